@@ -1,0 +1,5 @@
+package com.tamsu.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,91 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, setupStack } from './harness';
+
+const stack = setupStack();
+
+interface Outcome {
+  code?: number;
+  error?: string;
+}
+
+/** Sends requests through the app's own API client. */
+async function post(page: Page, path: string, count = 1): Promise<Outcome[]> {
+  return page.evaluate(
+    async ({ path, count }) => {
+      const api = (
+        window as unknown as {
+          __tamsu: { api: { post(p: string, d?: unknown): Promise<{ data: { code: number } }> } };
+        }
+      ).__tamsu.api;
+      return Promise.all(
+        Array.from({ length: count }, () =>
+          api.post(path, {}).then(
+            (r) => ({ code: r.data.code }),
+            (e: Error) => ({ error: e.message }),
+          ),
+        ),
+      );
+    },
+    { path, count },
+  );
+}
+
+async function openSignedIn(options: { clock?: boolean } = {}) {
+  const session = await stack().control.signIn('demo');
+  const phone = await newPhone(stack(), { consented: true, session });
+  if (options.clock) await phone.page.clock.install();
+  await phone.page.goto(stack().appUrl);
+  await phone.page.waitForFunction(
+    () => 'api' in ((window as unknown as { __tamsu?: object }).__tamsu ?? {}),
+  );
+  return { ...phone, session };
+}
+
+it('sends the gateway headers on every request and shares one token request', async () => {
+  const { page, session } = await openSignedIn();
+  const outcomes = await post(page, '/user/myinfo', 10);
+  expect(outcomes).toEqual(Array.from({ length: 10 }, () => ({ code: 0 })));
+
+  expect(await stack().control.requests({ path: '/app/getAppToken' })).toHaveLength(1);
+  const calls = await stack().control.requests({ path: '/user/myinfo' });
+  expect(calls).toHaveLength(10);
+  for (const call of calls) {
+    expect(call.headers['x-app-id']).toBe('tamsu');
+    expect(call.headers['x-app-token']).toMatch(/.+/);
+    expect(call.headers['token']).toBe(session.token);
+  }
+});
+
+it('answers a refused app token with one new token and one repeat', async () => {
+  const { page } = await openSignedIn();
+  await post(page, '/user/myinfo');
+  await stack().control.expireAppTokens();
+  await stack().control.clearRequests();
+
+  expect(await post(page, '/user/myinfo')).toEqual([{ code: 0 }]);
+  expect(await stack().control.requests({ path: '/app/getAppToken' })).toHaveLength(1);
+  const calls = await stack().control.requests({ path: '/user/myinfo' });
+  expect(calls.map((c) => c.status)).toHaveLength(2);
+  expect(calls[0].headers['x-app-token']).not.toBe(calls[1].headers['x-app-token']);
+});
+
+it('pauses token requests for 60 s after a token reply with a non-zero code', async () => {
+  await stack().control.faults([{ path: '/app/getAppToken', code: 1, msg: 'busy' }]);
+  const { page } = await openSignedIn({ clock: true });
+
+  const [first] = await post(page, '/user/myinfo');
+  expect(first.error).toContain('获取网关授权失败');
+  const [second] = await post(page, '/user/myinfo');
+  expect(second.error).toContain('网关授权不可用，等待重试');
+  expect(await stack().control.requests({ path: '/app/getAppToken' })).toHaveLength(1);
+
+  await stack().control.clearFaults();
+  await page.clock.fastForward('00:59');
+  await post(page, '/user/myinfo');
+  expect(await stack().control.requests({ path: '/app/getAppToken' })).toHaveLength(1);
+
+  await page.clock.fastForward('00:02');
+  expect(await post(page, '/user/myinfo')).toEqual([{ code: 0 }]);
+  expect(await stack().control.requests({ path: '/app/getAppToken' })).toHaveLength(2);
+});

@@ -1,0 +1,247 @@
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Geolocation, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { FaultRule, RequestLogEntry } from '../server/control';
+import { startServer, type RunningServer } from '../server/server';
+import type { UserJson } from '../server/state';
+
+export type { FaultRule, RequestLogEntry } from '../server/control';
+export type { UserJson } from '../server/state';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = join(ROOT, 'dist-e2e');
+const SCREENSHOTS = join(ROOT, 'screenshots');
+import { API_PORT, APP_PORT } from './ports';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface RequestFilter {
+  /** Exact path, or a pattern tested against the path. */
+  path?: string | RegExp;
+  /** Method to keep; without it, CORS preflights (OPTIONS) are left out. */
+  method?: string;
+}
+
+export interface Control {
+  /** Seed data back, faults gone, request log empty, every app token and session forgotten. */
+  reset(): Promise<void>;
+  requests(filter?: RequestFilter): Promise<RequestLogEntry[]>;
+  clearRequests(): Promise<void>;
+  /** Adds rules; they stay until clearFaults or reset. */
+  faults(rules: FaultRule[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  expireAppTokens(): Promise<void>;
+  /** Replaces the remote configuration; lastModified absent = now, null = no header. A string body is served raw. */
+  setConfig(body: unknown, lastModified?: string | number | null): Promise<void>;
+  /** A real server session for a seeded user (by username, mobile or e-mail). */
+  signIn(username: string): Promise<{ token: string; user: UserJson }>;
+}
+
+export interface Stack {
+  appUrl: string;
+  apiUrl: string;
+  staticUrl: string;
+  browser: Browser;
+  control: Control;
+  server: RunningServer;
+  /** Closes every context opened by newPhone. */
+  closePhones(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  /** Pre-seeds the privacy consent, so the app starts past the consent view. */
+  consented?: boolean;
+  /** Pre-seeds a stored session; get a valid one from control.signIn. */
+  session?: { token: string; user: object };
+  /** Further preference values, stored as the app's preference layer stores them (JSON text). */
+  preferences?: Record<string, unknown>;
+  geolocation?: Geolocation;
+  permissions?: string[];
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of [...dirs, '/usr/bin']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+function controlClient(base: string): Control {
+  const call = async <T>(path: string, body?: unknown, method = 'POST'): Promise<T> => {
+    const res = await fetch(`${base}${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await res.json()) as T;
+    if (!res.ok) throw new Error(`control ${path} failed: ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  };
+  return {
+    reset: async () => void (await call('/reset')),
+    async requests(filter = {}) {
+      const { requests } = await call<{ requests: RequestLogEntry[] }>('/requests', undefined, 'GET');
+      return requests.filter((r) => {
+        if (filter.method ? r.method !== filter.method.toUpperCase() : r.method === 'OPTIONS') return false;
+        if (filter.path === undefined) return true;
+        return typeof filter.path === 'string' ? r.path === filter.path : filter.path.test(r.path);
+      });
+    },
+    clearRequests: async () => void (await call('/requests/clear')),
+    faults: async (rules) => void (await call('/faults', rules)),
+    clearFaults: async () => void (await call('/faults/clear')),
+    expireAppTokens: async () => void (await call('/expire-app-tokens')),
+    setConfig: async (body, lastModified) => void (await call('/config', { body, lastModified })),
+    async signIn(username) {
+      const { token, user } = await call<{ token: string; user: UserJson }>('/sessions', { username });
+      return { token, user };
+    },
+  };
+}
+
+// Contexts opened by newPhone, per stack, so they can be closed after each test.
+const PHONES = new WeakMap<Stack, Set<BrowserContext>>();
+
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(join(DIST, 'index.html')))
+    throw new Error(`no app build in ${DIST} (see e2e/global_setup.ts)`);
+  const quiet = process.env.E2E_SERVER_LOG !== '1';
+  const server = await startServer({
+    port: API_PORT,
+    appPort: APP_PORT,
+    distDir: DIST,
+    log: quiet ? () => {} : (line) => console.log(line),
+  });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
+  const phones = new Set<BrowserContext>();
+  const stack: Stack = {
+    appUrl: server.appUrl!,
+    apiUrl: server.apiUrl,
+    staticUrl: server.staticUrl,
+    browser,
+    control: controlClient(server.controlUrl),
+    server,
+    async closePhones() {
+      const all = [...phones];
+      phones.clear();
+      await Promise.all(all.map((c) => c.close().catch(() => {})));
+    },
+    async close() {
+      await stack.closePhones();
+      await browser.close().catch(() => {});
+      await server.close();
+    },
+  };
+  PHONES.set(stack, phones);
+  return stack;
+}
+
+/** The preference store's form in the browser: one localStorage key per preference, the value as JSON text. */
+export function preferenceEntries(opts: PhoneOptions): Array<[string, string]> {
+  const values: Record<string, unknown> = { ...opts.preferences };
+  if (opts.consented) values.privacy_consent_version = 1;
+  if (opts.session) {
+    values.auth_token = opts.session.token;
+    // The session keeps the user as JSON text, itself stored as a text preference.
+    values.auth_user = JSON.stringify(opts.session.user);
+  }
+  return Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]);
+}
+
+const SEEDED_MARK = '__e2e_seeded';
+
+export async function newPhone(
+  stack: Stack,
+  opts: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const version = stack.browser.version().split('.')[0] ?? '120';
+  const context = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${version}.0.0.0 Mobile Safari/537.36`,
+    geolocation: opts.geolocation,
+    permissions: opts.permissions,
+  });
+  PHONES.get(stack)?.add(context);
+  const entries = preferenceEntries(opts);
+  if (entries.length > 0) {
+    // Seed once per context: a reload must not bring back what the app removed (e.g. after logout).
+    await context.addInitScript(
+      ({ origin, entries, mark }) => {
+        if (location.origin !== origin || localStorage.getItem(mark) === '1') return;
+        for (const [k, v] of entries) localStorage.setItem(k, v);
+        localStorage.setItem(mark, '1');
+      },
+      { origin: new URL(stack.appUrl).origin, entries, mark: SEEDED_MARK },
+    );
+  }
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const safe = name.replace(/[^\w.-]+/g, '_');
+  await mkdir(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${safe}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/**
+ * One stack per test file: started before the first test, reset before each test
+ * (seed data, no faults, empty request log), phones closed after each test.
+ */
+export function setupStack(): () => Stack {
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  beforeEach(async () => {
+    await stack!.control.reset();
+  });
+  afterEach(async () => {
+    await stack?.closePhones();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  return () => {
+    if (!stack) throw new Error('the stack is not started yet (use it inside tests or hooks)');
+    return stack;
+  };
+}

@@ -1,0 +1,61 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, setupStack } from './harness';
+
+const stack = setupStack();
+
+interface CacheModule {
+  imageCache: { get(url: string): Promise<string> };
+  ImageCache: new (options: { maxEntries?: number }) => { get(url: string): Promise<string> };
+}
+
+async function open(): Promise<Page> {
+  const { page } = await newPhone(stack(), { consented: true });
+  await page.goto(stack().appUrl);
+  await page.waitForFunction(() => (window as unknown as { __tamsu?: object }).__tamsu !== undefined);
+  return page;
+}
+
+const imageRequests = async (name: string) =>
+  (await stack().control.requests({ path: `/static/img/${name}` })).length;
+
+it('shows an image again from the disk cache, also after a restart', async () => {
+  const page = await open();
+  const url = stack().staticUrl + '/img/cover-a.png';
+  const show = () =>
+    page.evaluate(async (url) => {
+      const m = await (
+        window as unknown as { __tamsu: { imageCache(): Promise<CacheModule> } }
+      ).__tamsu.imageCache();
+      const src = await m.imageCache.get(url);
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return img.naturalWidth;
+    }, url);
+
+  expect(await show()).toBeGreaterThan(0);
+  expect(await show()).toBeGreaterThan(0);
+  expect(await imageRequests('cover-a.png')).toBe(1);
+
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __tamsu?: object }).__tamsu !== undefined);
+  expect(await show()).toBeGreaterThan(0);
+  expect(await imageRequests('cover-a.png')).toBe(1);
+});
+
+it('evicts the least recently used entry from the index', async () => {
+  const page = await open();
+  await page.evaluate(async (base) => {
+    const m = await (
+      window as unknown as { __tamsu: { imageCache(): Promise<CacheModule> } }
+    ).__tamsu.imageCache();
+    const cache = new m.ImageCache({ maxEntries: 2 });
+    for (const name of ['e1.png', 'e2.png', 'e3.png', 'e2.png', 'e1.png'])
+      await cache.get(`${base}/img/${name}`);
+  }, stack().staticUrl);
+  // e1 was evicted by e3 and loaded again; e2 stayed cached.
+  expect(await imageRequests('e1.png')).toBe(2);
+  expect(await imageRequests('e2.png')).toBe(1);
+  expect(await imageRequests('e3.png')).toBe(1);
+});

@@ -1,0 +1,216 @@
+import { Hono } from 'hono';
+import type { ServerContext } from './context';
+import type { UserJson } from './state';
+
+/** One request as the backend received it (test infrastructure: headers are kept). */
+export interface RequestLogEntry {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  /** Parsed JSON, raw text, a summary of a multipart form, or null without a body. */
+  body: unknown;
+  /** Epoch milliseconds of arrival. */
+  time: number;
+  /** HTTP status of the reply; absent while pending or when the connection was dropped. */
+  status?: number;
+}
+
+/**
+ * A scripted misbehaviour. `path` matches exactly, or as a prefix when it ends with "*".
+ * Any of code, msg, data or status makes the fault answer `{code, msg, data}` itself
+ * (code defaults to 0 with data, else to status); delayMs alone only slows the real handler.
+ */
+export interface FaultRule {
+  path: string;
+  method?: string;
+  delayMs?: number;
+  code?: number;
+  msg?: string;
+  data?: unknown;
+  status?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+interface ActiveFault {
+  rule: FaultRule;
+  remaining: number;
+}
+
+export class ControlState {
+  requests: RequestLogEntry[] = [];
+  private faults: ActiveFault[] = [];
+  private seq = 0;
+  private sleepers = new Set<() => void>();
+
+  record(entry: Omit<RequestLogEntry, 'seq'>): RequestLogEntry {
+    const full = { seq: ++this.seq, ...entry };
+    this.requests.push(full);
+    return full;
+  }
+
+  addFaults(rules: FaultRule[]): void {
+    for (const rule of rules) this.faults.push({ rule, remaining: rule.times ?? Infinity });
+  }
+
+  listFaults(): Array<FaultRule & { remaining: number | null }> {
+    return this.faults.map((f) => ({
+      ...f.rule,
+      remaining: Number.isFinite(f.remaining) ? f.remaining : null,
+    }));
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** The first live rule for this request, with one use taken from it. Preflights only match rules that name OPTIONS. */
+  takeFault(method: string, path: string): FaultRule | undefined {
+    const m = method.toUpperCase();
+    const found = this.faults.find((f) => {
+      if (f.remaining <= 0) return false;
+      if (f.rule.method ? f.rule.method.toUpperCase() !== m : m === 'OPTIONS') return false;
+      const p = f.rule.path;
+      return p.endsWith('*') ? path.startsWith(p.slice(0, -1)) : path === p;
+    });
+    if (!found) return undefined;
+    found.remaining -= 1;
+    return found.rule;
+  }
+
+  /** A delay that ends early when the server closes, so no timer outlives it. */
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.sleepers.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.sleepers.add(done);
+    });
+  }
+
+  wakeAll(): void {
+    for (const done of [...this.sleepers]) done();
+  }
+
+  reset(): void {
+    this.requests = [];
+    this.faults = [];
+  }
+}
+
+function parseRule(v: unknown): FaultRule | string {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return 'a rule must be an object';
+  const r = v as Record<string, unknown>;
+  if (typeof r.path !== 'string' || !r.path.startsWith('/'))
+    return 'rule.path must be a path beginning with "/"';
+  const num = (k: string) => r[k] === undefined || (typeof r[k] === 'number' && Number.isFinite(r[k]));
+  for (const k of ['delayMs', 'code', 'status', 'times']) if (!num(k)) return `rule.${k} must be a number`;
+  if (r.method !== undefined && typeof r.method !== 'string') return 'rule.method must be a text';
+  if (r.msg !== undefined && typeof r.msg !== 'string') return 'rule.msg must be a text';
+  if (r.drop !== undefined && typeof r.drop !== 'boolean') return 'rule.drop must be a bool';
+  if (r.status !== undefined && ((r.status as number) < 200 || (r.status as number) > 599))
+    return 'rule.status must be 200-599';
+  return {
+    path: r.path,
+    method: r.method as string | undefined,
+    delayMs: r.delayMs as number | undefined,
+    code: r.code as number | undefined,
+    msg: r.msg as string | undefined,
+    data: r.data,
+    status: r.status as number | undefined,
+    drop: r.drop as boolean | undefined,
+    times: r.times as number | undefined,
+  };
+}
+
+function httpDate(ms: number): string {
+  return new Date(Math.floor(ms / 1000) * 1000).toUTCString();
+}
+
+/** The loopback-only control endpoint used by tests and demos; it is neither logged nor gated. */
+export function controlRoutes(ctx: ServerContext): Hono {
+  const app = new Hono().basePath('/__control');
+  const { state, control } = ctx;
+
+  const jsonBody = async (c: { req: { text(): Promise<string> } }): Promise<unknown> => {
+    const text = await c.req.text();
+    if (text.trim() === '') return {};
+    return JSON.parse(text) as unknown;
+  };
+
+  app.onError((err, c) => c.json({ ok: false, error: String(err) }, 400));
+
+  app.post('/reset', (c) => {
+    state.reset();
+    control.reset();
+    return c.json({ ok: true });
+  });
+
+  app.get('/requests', (c) => c.json({ requests: control.requests }));
+
+  app.post('/requests/clear', (c) => {
+    control.requests = [];
+    return c.json({ ok: true });
+  });
+
+  app.get('/faults', (c) => c.json({ faults: control.listFaults() }));
+
+  app.post('/faults', async (c) => {
+    const body = await jsonBody(c);
+    const list = Array.isArray(body) ? body : (body as { rules?: unknown }).rules;
+    if (!Array.isArray(list)) return c.json({ ok: false, error: 'expected a list of rules' }, 400);
+    const rules: FaultRule[] = [];
+    for (const item of list) {
+      const r = parseRule(item);
+      if (typeof r === 'string') return c.json({ ok: false, error: r }, 400);
+      rules.push(r);
+    }
+    control.addFaults(rules);
+    return c.json({ ok: true, faults: control.listFaults() });
+  });
+
+  app.post('/faults/clear', (c) => {
+    control.clearFaults();
+    return c.json({ ok: true });
+  });
+
+  app.post('/expire-app-tokens', (c) => {
+    const count = state.db.appTokens.size;
+    state.db.appTokens.clear();
+    return c.json({ ok: true, expired: count });
+  });
+
+  // {body, lastModified}: lastModified is an HTTP date, epoch milliseconds, null (no header) or absent (now).
+  app.post('/config', async (c) => {
+    const b = (await jsonBody(c)) as { body?: unknown; lastModified?: unknown };
+    if (b === null || typeof b !== 'object' || !('body' in b)) {
+      return c.json({ ok: false, error: 'expected {body, lastModified}' }, 400);
+    }
+    let lastModified: string | null;
+    if (b.lastModified === undefined) lastModified = httpDate(Date.now());
+    else if (b.lastModified === null) lastModified = null;
+    else if (typeof b.lastModified === 'number') lastModified = httpDate(b.lastModified);
+    else if (typeof b.lastModified === 'string') lastModified = b.lastModified;
+    else return c.json({ ok: false, error: 'lastModified must be a text, a number or null' }, 400);
+    state.db.remoteConfig = { body: b.body, lastModified };
+    return c.json({ ok: true, lastModified });
+  });
+
+  // A real session for a seeded user, so a test can start signed in.
+  app.post('/sessions', async (c) => {
+    const b = (await jsonBody(c)) as { username?: unknown };
+    const record = typeof b?.username === 'string' ? state.findUserByIdentifier(b.username) : undefined;
+    if (!record) return c.json({ ok: false, error: 'unknown user' }, 404);
+    const session = state.createSession(record.user.id);
+    const user: UserJson = { ...record.user };
+    return c.json({ ok: true, token: session.token, user });
+  });
+
+  app.notFound((c) => c.json({ ok: false, error: 'unknown control path' }, 404));
+  return app;
+}

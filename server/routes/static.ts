@@ -1,0 +1,64 @@
+import { Hono } from 'hono';
+import type { ApiEnv, ServerContext } from '../context';
+import { colourFor, solidPng } from '../png';
+import { AGREEMENT_HTML, PRIVACY_HTML, WHITE_PAPER_HTML } from './pages';
+
+const IMAGE_NAME = /^[\w.-]+\.png$/;
+
+/** True when the file has not changed since the client's copy. */
+function notModified(lastModified: string, ifModifiedSince: string): boolean {
+  if (lastModified === ifModifiedSince) return true;
+  const lm = Date.parse(lastModified);
+  const ims = Date.parse(ifModifiedSince);
+  return Number.isFinite(lm) && Number.isFinite(ims) && lm <= ims;
+}
+
+/** The static content host, mounted under "/static"; no gateway check, as on the real host. */
+export function staticRoutes(ctx: ServerContext): Hono<ApiEnv> {
+  const app = new Hono<ApiEnv>();
+  const images = new Map<string, Buffer>();
+
+  app.get('/tamsu/app-config.json', (c) => {
+    const { body, lastModified } = ctx.state.db.remoteConfig;
+    c.header('Cache-Control', 'no-cache');
+    if (lastModified) c.header('Last-Modified', lastModified);
+    const ims = c.req.header('if-modified-since');
+    if (lastModified && ims && notModified(lastModified, ims)) return c.body(null, 304);
+    c.header('Content-Type', 'application/json; charset=utf-8');
+    return c.body(typeof body === 'string' ? body : JSON.stringify(body));
+  });
+
+  for (const [path, content] of [
+    ['/tamsu/agreement.html', AGREEMENT_HTML],
+    ['/tamsu/index.html', PRIVACY_HTML],
+    ['/baipishu.html', WHITE_PAPER_HTML],
+  ] as const) {
+    app.get(path, (c) => {
+      c.header('Cache-Control', 'no-cache');
+      return c.html(content);
+    });
+  }
+
+  // Any *.png under avatar/ and img/ exists: a solid colour chosen by its name.
+  for (const [folder, width, height] of [
+    ['avatar', 128, 128],
+    ['img', 480, 320],
+  ] as const) {
+    app.get(`/${folder}/:file`, (c) => {
+      const file = c.req.param('file');
+      if (!IMAGE_NAME.test(file)) return c.text('Not Found', 404);
+      const key = `${folder}/${file}`;
+      let png = images.get(key);
+      if (!png) {
+        png = solidPng(width, height, colourFor(key));
+        images.set(key, png);
+      }
+      c.header('Content-Type', 'image/png');
+      // Not cacheable by the browser, so that what tests see is the app's own disk cache.
+      c.header('Cache-Control', 'no-store');
+      return c.body(new Uint8Array(png));
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,97 @@
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { createAdaptorServer } from '@hono/node-server';
+import { createApiApp } from './app';
+import type { ServerContext } from './context';
+import { ControlState, controlRoutes } from './control';
+import { createSpaApp } from './spa';
+import { ServerState } from './state';
+
+export interface ServerOptions {
+  /** Backend port on 127.0.0.1; 0 picks a free one. */
+  port: number;
+  /** Port of the built app; only used with distDir. */
+  appPort?: number;
+  /** Folder of the built single-page app to serve on appPort. */
+  distDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  port: number;
+  apiUrl: string;
+  staticUrl: string;
+  controlUrl: string;
+  appPort?: number;
+  appUrl?: string;
+  state: ServerState;
+  control: ControlState;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+
+async function listen(server: Server, port: number): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return (server.address() as AddressInfo).port;
+}
+
+async function shut(server: Server): Promise<void> {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const ctx: ServerContext = {
+    state: new ServerState(),
+    control: new ControlState(),
+    log: options.log ?? ((line) => console.log(line)),
+  };
+  const api = createApiApp(ctx);
+  const control = controlRoutes(ctx);
+  const backend = createAdaptorServer({
+    hostname: HOST,
+    fetch: (req, env) => {
+      const path = new URL(req.url).pathname;
+      return path === '/__control' || path.startsWith('/__control/')
+        ? control.fetch(req, env)
+        : api.fetch(req, env);
+    },
+  }) as Server;
+  const port = await listen(backend, options.port);
+  const apiUrl = `http://${HOST}:${port}`;
+
+  let appServer: Server | undefined;
+  let appPort: number | undefined;
+  if (options.distDir) {
+    const spa = createSpaApp(options.distDir);
+    appServer = createAdaptorServer({ hostname: HOST, fetch: spa.fetch }) as Server;
+    try {
+      appPort = await listen(appServer, options.appPort ?? 0);
+    } catch (e) {
+      await shut(backend);
+      throw e;
+    }
+  }
+
+  return {
+    port,
+    apiUrl,
+    staticUrl: `${apiUrl}/static`,
+    controlUrl: `${apiUrl}/__control`,
+    appPort,
+    appUrl: appPort !== undefined ? `http://${HOST}:${appPort}` : undefined,
+    state: ctx.state,
+    control: ctx.control,
+    async close() {
+      ctx.control.wakeAll();
+      await Promise.all([shut(backend), appServer ? shut(appServer) : Promise.resolve()]);
+    },
+  };
+}

@@ -1,0 +1,359 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { useAuthProvider } from '../../providers/auth_context';
+import { useAccentColor } from '../../providers/theme_provider';
+import { ConfigService } from '../../services/config_service';
+import { AppConfig } from '../../config/app_config';
+import { AgreementCheckbox } from '../../widgets/agreement_checkbox';
+import { showSnackBar } from '../../widgets/overlay';
+import { openExternalUrl } from '../../platform/url_launcher';
+import { useNav, useStillShown } from '../../router/navigation';
+import { useCountdown, type Countdown } from '../../utils/countdown';
+import { isEmail, isMobile } from '../../utils/validators';
+import './login_page.css';
+
+export enum LoginType {
+  account = 'account',
+  email = 'email',
+  mobile = 'mobile',
+}
+
+const TABS: { type: LoginType; label: string }[] = [
+  { type: LoginType.account, label: '系统登录' },
+  { type: LoginType.email, label: '邮箱验证' },
+  { type: LoginType.mobile, label: '手机验证' },
+];
+
+type FieldName = 'account' | 'password' | 'email' | 'emailCode' | 'mobile' | 'mobileCode';
+type Fields = Record<FieldName, string>;
+type Errors = Partial<Record<FieldName, string>>;
+
+const EMPTY_FIELDS: Fields = {
+  account: '',
+  password: '',
+  email: '',
+  emailCode: '',
+  mobile: '',
+  mobileCode: '',
+};
+
+const FIELDS_OF: Record<LoginType, [FieldName, FieldName]> = {
+  [LoginType.account]: ['account', 'password'],
+  [LoginType.email]: ['email', 'emailCode'],
+  [LoginType.mobile]: ['mobile', 'mobileCode'],
+};
+
+/** The checks of one field, in order; the first failing one gives its message. */
+export function validateLoginField(name: FieldName, value: string): string | null {
+  switch (name) {
+    case 'account':
+      return value === '' ? '请输入账号' : null;
+    case 'password':
+      if (value === '') return '请输入密码';
+      return value.length < 6 || value.length > 12 ? '密码长度应为6-12位' : null;
+    case 'email':
+      if (value === '') return '请输入邮箱';
+      return isEmail(value) ? null : '请输入正确的邮箱格式';
+    case 'mobile':
+      if (value === '') return '请输入手机号';
+      return isMobile(value) ? null : '请输入正确的手机号';
+    case 'emailCode':
+    case 'mobileCode':
+      return value === '' ? '请输入验证码' : null;
+  }
+}
+
+const DEFAULT_TITLE = '松风竹影 · 异地暂歇';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export default function LoginPage() {
+  const auth = useAuthProvider();
+  const accent = useAccentColor();
+  const nav = useNav();
+  const location = useLocation();
+  const stillShown = useStillShown();
+  const [method, setMethod] = useState(LoginType.account);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [agreed, setAgreed] = useState(false);
+  const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
+  const [errors, setErrors] = useState<Errors>({});
+  const emailCountdown = useCountdown();
+  const mobileCountdown = useCountdown();
+
+  const setBusyFlag = (v: boolean) => {
+    busyRef.current = v;
+    setBusy(v);
+  };
+
+  const edit = (name: FieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
+
+  const sendCode = async (kind: 'email' | 'mobile') => {
+    if (busyRef.current) return;
+    const text = kind === 'email' ? fields.email : fields.mobile;
+    const valid = kind === 'email' ? isEmail(text) : isMobile(text);
+    if (!valid) {
+      showSnackBar(kind === 'email' ? '请输入正确的邮箱格式' : '请输入正确的手机号');
+      return;
+    }
+    setBusyFlag(true);
+    try {
+      const result = kind === 'email' ? await auth.sendEmailCode(text) : await auth.sendMobileCode(text);
+      if (stillShown()) {
+        if (result.success) (kind === 'email' ? emailCountdown : mobileCountdown).start();
+        showSnackBar(result.message);
+      }
+    } catch (e) {
+      if (stillShown()) showSnackBar('发送失败：' + errorText(e));
+    } finally {
+      if (stillShown()) setBusyFlag(false);
+    }
+  };
+
+  const handleLogin = async () => {
+    if (busyRef.current) return;
+    if (!agreed) {
+      showSnackBar('请先阅读并勾选同意《用户协议》和《隐私政策》');
+      return;
+    }
+    const found: Errors = {};
+    for (const name of FIELDS_OF[method]) {
+      const message = validateLoginField(name, fields[name]);
+      if (message !== null) found[name] = message;
+    }
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    setBusyFlag(true);
+    try {
+      const [a, b] = FIELDS_OF[method].map((n) => fields[n]);
+      const result =
+        method === LoginType.account
+          ? await auth.loginWithAccount(a, b)
+          : method === LoginType.email
+            ? await auth.loginWithEmail(a, b)
+            : await auth.loginWithMobile(a, b);
+      console.debug(`🔐 [_handleLogin] LoginResult: success=${result.success}, error=${result.message}`);
+      if (!stillShown()) {
+        console.debug('⚠️ 已卸载，不执行任何操作');
+        return;
+      }
+      if (!result.success) {
+        console.debug('❌ [LOGIN FAILED] 显示错误信息：' + (result.message ?? '未知错误'));
+        showSnackBar(result.message ?? '登录失败', { tone: 'error' });
+        return;
+      }
+      console.debug('✅ [LOGIN SUCCESS] 准备跳转...');
+      const target = new URLSearchParams(location.search).get('redirect');
+      setFields(EMPTY_FIELDS);
+      await sleep(300);
+      if (!stillShown()) return;
+      if (target === null) {
+        console.debug('🏠 跳转到首页 /');
+        nav.replace('/');
+      } else {
+        console.debug('🚀 跳转到：' + target);
+        nav.go(target);
+      }
+    } catch (e) {
+      console.debug('❌ [_handleLogin Exception] ' + errorText(e));
+      if (stillShown()) showSnackBar('登录失败：' + errorText(e));
+    } finally {
+      if (stillShown()) setBusyFlag(false);
+    }
+  };
+
+  const openWhitePaper = useCallback(() => {
+    void openExternalUrl(AppConfig.staticBaseUrl + '/baipishu.html');
+  }, []);
+
+  const title = ConfigService.instance.appTitle ?? DEFAULT_TITLE;
+  const style = { '--accent': accent } as React.CSSProperties;
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="login-page" style={style}>
+          <div className="login-logo" aria-hidden="true">
+            🏡
+          </div>
+          <h1 className="login-title">{title}</h1>
+
+          <div className="login-tabs" role="tablist">
+            {TABS.map((tab) => (
+              <button
+                key={tab.type}
+                type="button"
+                role="tab"
+                aria-selected={method === tab.type}
+                className={method === tab.type ? 'selected' : ''}
+                onClick={() => setMethod(tab.type)}
+              >
+                {tab.label}
+              </button>
+            ))}
+          </div>
+
+          <form
+            className="login-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void handleLogin();
+            }}
+          >
+            {method === LoginType.account && (
+              <>
+                <Field label="账号" error={errors.account}>
+                  <input
+                    value={fields.account}
+                    placeholder="用户名 / 手机号 / 邮箱"
+                    autoComplete="username"
+                    onChange={(e) => edit('account')(e.target.value)}
+                  />
+                </Field>
+                <Field label="密码" error={errors.password}>
+                  <input
+                    type="password"
+                    value={fields.password}
+                    placeholder="请输入密码（6-12位）"
+                    autoComplete="current-password"
+                    onChange={(e) => edit('password')(e.target.value)}
+                  />
+                </Field>
+              </>
+            )}
+            {method === LoginType.email && (
+              <>
+                <Field label="邮箱地址" error={errors.email}>
+                  <input
+                    type="email"
+                    inputMode="email"
+                    value={fields.email}
+                    placeholder="请输入邮箱地址"
+                    onChange={(e) => edit('email')(e.target.value)}
+                  />
+                </Field>
+                <Field
+                  label="验证码"
+                  error={errors.emailCode}
+                  action={
+                    <CodeButton
+                      countdown={emailCountdown}
+                      busy={busy}
+                      onPress={() => void sendCode('email')}
+                    />
+                  }
+                >
+                  <input
+                    value={fields.emailCode}
+                    placeholder="请输入验证码"
+                    autoComplete="one-time-code"
+                    onChange={(e) => edit('emailCode')(e.target.value)}
+                  />
+                </Field>
+              </>
+            )}
+            {method === LoginType.mobile && (
+              <>
+                <Field label="手机号" error={errors.mobile}>
+                  <input
+                    type="tel"
+                    inputMode="tel"
+                    value={fields.mobile}
+                    placeholder="请输入手机号"
+                    onChange={(e) => edit('mobile')(e.target.value)}
+                  />
+                </Field>
+                <Field
+                  label="验证码"
+                  error={errors.mobileCode}
+                  action={
+                    <CodeButton
+                      countdown={mobileCountdown}
+                      busy={busy}
+                      onPress={() => void sendCode('mobile')}
+                    />
+                  }
+                >
+                  <input
+                    value={fields.mobileCode}
+                    placeholder="请输入验证码"
+                    autoComplete="one-time-code"
+                    onChange={(e) => edit('mobileCode')(e.target.value)}
+                  />
+                </Field>
+              </>
+            )}
+
+            <AgreementCheckbox value={agreed} onChanged={(v) => setAgreed(v)} activeColor={accent} />
+
+            <button type="submit" className="login-submit" disabled={busy} aria-busy={busy}>
+              {busy ? <span className="ring-small" aria-label="登录中" /> : '登录'}
+            </button>
+          </form>
+
+          <a className="login-paper" role="link" onClick={openWhitePaper}>
+            《共享API开放平台白皮书》
+          </a>
+          <div className="login-footer">
+            <span>没有账号？</span>
+            <button type="button" onClick={() => nav.push('/register')}>
+              立即注册
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Field({
+  label,
+  error,
+  action,
+  children,
+}: {
+  label: string;
+  error?: string;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <label className={'login-field' + (error ? ' invalid' : '')}>
+      <span className="login-label">{label}</span>
+      <span className="login-input-row">
+        {children}
+        {action}
+      </span>
+      {error && <span className="login-error">{error}</span>}
+    </label>
+  );
+}
+
+function CodeButton({
+  countdown,
+  busy,
+  onPress,
+}: {
+  countdown: Countdown;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const ready = countdown.seconds === 0 && !busy;
+  return (
+    <button
+      type="button"
+      className={'login-code' + (ready ? '' : ' waiting')}
+      disabled={!ready}
+      onClick={(e) => {
+        e.preventDefault();
+        onPress();
+      }}
+    >
+      {ready ? '获取验证码' : `${countdown.seconds} s 后重试`}
+    </button>
+  );
+}

@@ -1,0 +1,157 @@
+import { Component, lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router-dom';
+import type { AuthProvider } from '../providers/auth_provider';
+import { useNotifier } from '../utils/notifier';
+import { extraOf, onLocationChanged, setRouterDriver, type NavState } from './navigation';
+import { redirectFor, requiresLogin, RouteArgumentError } from './route_rules';
+import { PageSpinner } from '../pages/common/page_spinner';
+
+const HomePage = lazy(() => import('../pages/home/home_page'));
+const LoginPage = lazy(() => import('../pages/login/login_page'));
+const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
+const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
+
+/** What a route's builder gets to read its arguments from. */
+export interface RouteInput {
+  params: Readonly<Record<string, string | undefined>>;
+  query: URLSearchParams;
+  extra: unknown;
+}
+
+interface RouteDef {
+  path: string;
+  build: (input: RouteInput) => ReactNode;
+}
+
+/** The route table; screens join it as they are built. Guard rules cover every path already. */
+const ROUTES: RouteDef[] = [
+  { path: '/', build: () => <HomePage /> },
+  { path: '/login', build: () => <LoginPage /> },
+];
+
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError(error: unknown) {
+    if (error instanceof RouteArgumentError) return { failed: true };
+    throw error;
+  }
+  render() {
+    return this.state.failed ? <RouteFailedPage /> : this.props.children;
+  }
+}
+
+function RouteScreen({ def }: { def: RouteDef }) {
+  const params = useParams();
+  const location = useLocation();
+  return (
+    <RouteErrorBoundary>
+      <Suspense fallback={<PageSpinner />}>
+        <Built
+          def={def}
+          input={{ params, query: new URLSearchParams(location.search), extra: extraOf(location.state) }}
+        />
+      </Suspense>
+    </RouteErrorBoundary>
+  );
+}
+
+// The builder runs during render so that a bad argument reaches the boundary.
+function Built({ def, input }: { def: RouteDef; input: RouteInput }) {
+  return <>{def.build(input)}</>;
+}
+
+/** Renders a guarded screen only for a signed-in user; the redirect moves everyone else. */
+function Guarded({ auth, children }: { auth: AuthProvider; children: ReactNode }) {
+  useNotifier(auth);
+  return auth.isLoggedIn ? <>{children}</> : <PageSpinner />;
+}
+
+/** Hands the router's navigate to code outside React and reports every location change. */
+function RouterBridge() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  useLayoutEffect(() => {
+    setRouterDriver({
+      navigate: (path, { replace, root, extraKey }) => {
+        const state: NavState & { direction?: string } = {};
+        if (extraKey !== undefined) state.extraKey = extraKey;
+        if (root) state.direction = 'root';
+        navigate(path, { replace, state });
+      },
+      back: () => {
+        const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+        if (idx > 0) navigate(-1);
+        else navigate('/', { replace: true });
+      },
+    });
+    return () => setRouterDriver(null);
+  }, [navigate]);
+  useLayoutEffect(() => {
+    onLocationChanged({
+      pathname: location.pathname,
+      search: location.search,
+      key: location.key,
+      state: location.state,
+    });
+  }, [location]);
+  return null;
+}
+
+/** The login guard: runs on every location change and on every notification of the session. */
+function AuthRedirect({ auth }: { auth: AuthProvider }) {
+  useNotifier(auth);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const signedIn = auth.isLoggedIn;
+  useEffect(() => {
+    const target = redirectFor(location.pathname, location.search, signedIn);
+    if (target !== null) navigate(target, { replace: true });
+  }, [location.pathname, location.search, signedIn, navigate]);
+  return null;
+}
+
+function AppRoutes({ auth }: { auth: AuthProvider }) {
+  return (
+    <IonReactRouter>
+      <RouterBridge />
+      <AuthRedirect auth={auth} />
+      <IonRouterOutlet animated={false}>
+        <Routes>
+          {ROUTES.map((def) => (
+            <Route
+              key={def.path}
+              path={def.path}
+              element={
+                requiresLogin(def.path) ? (
+                  <Guarded auth={auth}>
+                    <RouteScreen def={def} />
+                  </Guarded>
+                ) : (
+                  <RouteScreen def={def} />
+                )
+              }
+            />
+          ))}
+          <Route
+            path="*"
+            element={
+              <Suspense fallback={<PageSpinner />}>
+                <NotFoundPage />
+              </Suspense>
+            }
+          />
+        </Routes>
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}
+
+export const AppRouter = {
+  /** The router of the app, with `auth` as the source of the sign-in state and its refresh source. */
+  router(auth: AuthProvider): ReactNode {
+    return <AppRoutes auth={auth} />;
+  },
+  _requiresLogin: requiresLogin,
+};

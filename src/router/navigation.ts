@@ -1,0 +1,181 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
+
+/**
+ * Navigation shared by screens and by code outside React.
+ *
+ * Extras travel through an in-memory registry keyed from the history state: history
+ * state is cloned by the browser and would lose class identity. Results of a pushed
+ * route travel back the same way.
+ */
+
+export interface NavState {
+  extraKey?: string;
+}
+
+/** What the router's bridge component provides: the router's own navigate and back. */
+export interface RouterDriver {
+  navigate(path: string, options: { replace: boolean; root: boolean; extraKey?: string }): void;
+  back(): void;
+}
+
+export interface AppNavigator {
+  push(path: string, extra?: unknown): void;
+  replace(path: string, extra?: unknown): void;
+  /** Makes `path` the location; the stack becomes that path's. */
+  go(path: string, extra?: unknown): void;
+  back(): void;
+}
+
+interface CurrentLocation {
+  pathname: string;
+  search: string;
+  key: string;
+  state: unknown;
+  idx: number;
+}
+
+const extras = new Map<string, unknown>();
+let extraSeq = 0;
+
+export function stashExtra(extra: unknown): string {
+  const key = `x${++extraSeq}`;
+  extras.set(key, extra);
+  return key;
+}
+
+export function extraOf(state: unknown): unknown {
+  const key = (state as NavState | null)?.extraKey;
+  return key === undefined ? undefined : extras.get(key);
+}
+
+let driver: RouterDriver | null = null;
+let current: CurrentLocation = { pathname: '/', search: '', key: 'default', state: null, idx: 0 };
+
+/** Installed by the router's bridge component. */
+export function setRouterDriver(d: RouterDriver | null): void {
+  driver = d;
+}
+
+function requireDriver(): RouterDriver {
+  if (!driver) throw new Error('router not ready');
+  return driver;
+}
+
+const keyFor = (extra: unknown) => (extra === undefined ? undefined : stashExtra(extra));
+
+const navigatorImpl: AppNavigator = {
+  push: (path, extra) =>
+    requireDriver().navigate(path, { replace: false, root: false, extraKey: keyFor(extra) }),
+  replace: (path, extra) =>
+    requireDriver().navigate(path, { replace: true, root: false, extraKey: keyFor(extra) }),
+  go: (path, extra) => requireDriver().navigate(path, { replace: true, root: true, extraKey: keyFor(extra) }),
+  back: () => requireDriver().back(),
+};
+
+export function appNavigator(): AppNavigator {
+  return navigatorImpl;
+}
+
+/** The navigator for screens; the same object as `appNavigator()`. */
+export function useNav(): AppNavigator {
+  return navigatorImpl;
+}
+
+export function currentLocation(): Readonly<CurrentLocation> {
+  return current;
+}
+
+interface PendingResult {
+  resolve: (value: unknown) => void;
+  idx: number;
+  locationKey: string | null;
+}
+
+const pendingResults = new Map<string, PendingResult>();
+
+/** Called by the bridge after every location change. */
+export function onLocationChanged(loc: Omit<CurrentLocation, 'idx'>): void {
+  const idx = historyIndex();
+  current = { ...loc, idx };
+  const extraKey = (loc.state as NavState | null)?.extraKey;
+  for (const [key, p] of pendingResults) {
+    if (p.locationKey === null && extraKey === key) {
+      p.locationKey = loc.key;
+      p.idx = idx;
+      continue;
+    }
+    if (p.locationKey === null) continue;
+    // The route was popped, or replaced by another one: it closed without a value.
+    if (idx < p.idx || (idx === p.idx && loc.key !== p.locationKey)) {
+      pendingResults.delete(key);
+      p.resolve(undefined);
+    }
+  }
+}
+
+/** The key react-router gave the current history entry; read from history itself so it is never stale. */
+function historyKey(): string {
+  const key = (window.history.state as { key?: unknown } | null)?.key;
+  return typeof key === 'string' ? key : 'default';
+}
+
+function historyIndex(): number {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : 0;
+}
+
+/**
+ * Pushes `path` and resolves with the value the route closes with
+ * (see `useCloseWithResult`), or undefined when it is left any other way.
+ */
+export function pushForResult<T>(path: string, extra?: unknown): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const key = stashExtra(extra);
+    pendingResults.set(key, {
+      resolve: resolve as (v: unknown) => void,
+      idx: Number.POSITIVE_INFINITY,
+      locationKey: null,
+    });
+    requireDriver().navigate(path, { replace: false, root: false, extraKey: key });
+  });
+}
+
+/** The extra object of the route the calling screen was opened with. */
+export function useRouteExtra<T = unknown>(): T | undefined {
+  const location = useLocation();
+  const first = useRef<unknown>(extraOf(location.state));
+  return first.current as T | undefined;
+}
+
+/** For a screen opened with `pushForResult`: closes the screen handing `value` back. */
+export function useCloseWithResult<T>(): (value: T) => void {
+  const location = useLocation();
+  const key = useRef((location.state as NavState | null)?.extraKey);
+  return useCallback((value: T) => {
+    const k = key.current;
+    const p = k === undefined ? undefined : pendingResults.get(k);
+    if (k !== undefined && p) {
+      pendingResults.delete(k);
+      p.resolve(value);
+    }
+    appNavigator().back();
+  }, []);
+}
+
+/**
+ * "Still shown": the calling screen is mounted and its route is the current location.
+ * Screens check it after every await before they change state, show a message or navigate.
+ */
+export function useStillShown(): () => boolean {
+  const location = useLocation();
+  const ownKey = useRef(location.key);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && historyKey() === ownKey.current, []);
+}

@@ -1,0 +1,360 @@
+import axios, {
+  AxiosError,
+  CanceledError,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { isJsonObject } from '../utils/json';
+
+/** Every JSON reply of the API: `code` 0 is success, `msg` is meant for the user. */
+export interface ApiEnvelope<T = unknown> {
+  code: number;
+  msg?: string;
+  data?: T;
+}
+
+/** Raised when no gateway app token can be had. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return `ApiException[0/-1]: ${this.message}`;
+  }
+}
+
+/** Raised when the app token has not arrived within the wait of one request. */
+export class TokenWaitTimeout extends Error {
+  constructor() {
+    super('获取网关授权超时');
+    this.name = 'TimeoutException';
+  }
+}
+
+const APP_ID = 'tamsu';
+const TOKEN_PATH = '/app/getAppToken';
+const TOKEN_WAIT_MS = 15_000;
+const PAUSE_MS = 60_000;
+/** Below this, `exp` counts as seconds from now (3650 days); from it on, as epoch seconds. */
+const RELATIVE_EXP_LIMIT = 315_360_000;
+const MIN_VALIDITY_S = 1800;
+/** A gateway that keeps refusing fresh tokens must not make a request loop forever. */
+const MAX_GATEWAY_REPEATS = 2;
+const LOG_WIDTH = 90;
+
+type SessionExpiredHook = () => void;
+let sessionExpiredHook: SessionExpiredHook | null = null;
+
+/**
+ * Sets the process-wide callback run for the session codes 50001 to 50004 (start-up sets it
+ * to the forced logout); null unsets it. The reply still reaches its caller.
+ */
+export function setSessionExpiredHook(hook: SessionExpiredHook | null): void {
+  sessionExpiredHook = hook;
+}
+
+/** The reply body as an envelope; a body that is not a JSON object raises a TypeError. */
+export function envelopeOf<T = unknown>(response: AxiosResponse<unknown>): ApiEnvelope<T> {
+  if (!isJsonObject(response.data)) throw new TypeError('返回数据格式异常');
+  return response.data as unknown as ApiEnvelope<T>;
+}
+
+type GatewayConfig = InternalAxiosRequestConfig & { _gatewayRepeats?: number };
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+function isTokenRequest(config: { url?: string }): boolean {
+  return (config.url ?? '').includes(TOKEN_PATH);
+}
+
+function pathOf(config: { url?: string }): string {
+  try {
+    return new URL(config.url ?? '', 'http://relative.invalid').pathname;
+  } catch {
+    return config.url ?? '';
+  }
+}
+
+/** Replies that carry tokens; their bodies are never written. */
+function bodyIsSecret(config: { url?: string }): boolean {
+  return isTokenRequest(config) || pathOf(config).startsWith('/login/');
+}
+
+function debugWrapped(text: string): void {
+  for (let i = 0; i < text.length; i += LOG_WIDTH) console.debug(text.slice(i, i + LOG_WIDTH));
+  if (text.length === 0) console.debug('');
+}
+
+function compact(data: unknown): string {
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TokenWaitTimeout()), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+export interface ApiInitOptions {
+  /** Replaces the transport; tests install a fake one here. */
+  adapter?: AxiosAdapter;
+}
+
+/**
+ * The one client towards the backend API: keeps the gateway app token, adds the identifying
+ * headers and watches replies for the session codes. Reached as `ApiService._instance`.
+ */
+export class ApiService {
+  static readonly _instance: ApiService = new ApiService();
+
+  static get instance(): ApiService {
+    return ApiService._instance;
+  }
+
+  private client: AxiosInstance | null = null;
+  private baseUrl: string | null = null;
+  private sessionToken: string | null = null;
+  private _appToken: string | null = null;
+  private _appTokenExpiry = 0;
+  /** Epoch milliseconds; no token request starts before it. */
+  private tokenRetryAfter: number | null = null;
+  private appTokenFetch: Promise<void> | null = null;
+  private readonly loggedReplies = new WeakSet<object>();
+
+  /** The current gateway app token; connections of their own send it as "X-App-Token". */
+  get appToken(): string | null {
+    return this._appToken;
+  }
+
+  /** Seconds since the epoch at which `appToken` stops being valid. */
+  get appTokenExpiry(): number {
+    return this._appTokenExpiry;
+  }
+
+  /** Creates the client; a later call only moves it to another base URL. */
+  init(baseUrl: string, options: ApiInitOptions = {}): void {
+    if (this.client) {
+      if (baseUrl !== this.baseUrl) {
+        this.client.defaults.baseURL = baseUrl;
+        this.baseUrl = baseUrl;
+      }
+      return;
+    }
+    // axios has one overall time-out where the connect and receive limits would be.
+    const client = axios.create({
+      baseURL: baseUrl,
+      timeout: 30_000,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+    if (this.sessionToken !== null) client.defaults.headers.common['token'] = this.sessionToken;
+    // axios runs request hooks last-added first: the logger goes in first so that it runs
+    // after the gateway hook, and sees the final URL.
+    client.interceptors.request.use((c) => this.logRequest(c));
+    client.interceptors.request.use((c) => this.onRequest(c));
+    client.interceptors.response.use(
+      (r) => this.onResponse(r),
+      (e: unknown) => Promise.reject(e),
+    );
+    client.interceptors.response.use(
+      (r) => this.logResponse(r),
+      (e: unknown) => this.logError(e),
+    );
+    this.client = client;
+    this.baseUrl = baseUrl;
+  }
+
+  /** POST with a JSON map or a multipart form; the body of the reply is the envelope. */
+  post<T = unknown>(
+    path: string,
+    data?: Record<string, unknown> | FormData | null,
+  ): Promise<AxiosResponse<T>> {
+    return this.http().post<T>(path, data ?? undefined);
+  }
+
+  /** GET with query parameters; the body of the reply is the envelope. */
+  get<T = unknown>(path: string, queryParameters?: Record<string, unknown>): Promise<AxiosResponse<T>> {
+    return this.http().get<T>(path, { params: queryParameters });
+  }
+
+  /** Sends the user's session token as the default header "token". */
+  setToken(token: string): void {
+    this.sessionToken = token;
+    if (this.client) this.client.defaults.headers.common['token'] = token;
+  }
+
+  clearToken(): void {
+    this.sessionToken = null;
+    if (this.client) delete this.client.defaults.headers.common['token'];
+  }
+
+  /** Makes sure an app token is held (for connections that do not go through this client). */
+  ensureAppToken(): Promise<void> {
+    return this._ensureToken();
+  }
+
+  private http(): AxiosInstance {
+    if (!this.client) throw new Error('ApiService.init() has not run');
+    return this.client;
+  }
+
+  private pauseRunning(): boolean {
+    return this.tokenRetryAfter !== null && Date.now() < this.tokenRetryAfter;
+  }
+
+  private async _ensureToken(): Promise<void> {
+    if (this._appToken !== null && nowSeconds() < this._appTokenExpiry) return;
+    // During a pause an expired token stays in use and a missing one stays missing.
+    if (this.pauseRunning()) return;
+    await withTimeout(this._fetchAppToken(), TOKEN_WAIT_MS);
+    if (this._appToken === null) throw new ApiException('获取网关授权失败');
+  }
+
+  /** One token request at a time: callers arriving while one runs wait for that one. */
+  private async _fetchAppToken(): Promise<void> {
+    if (this.pauseRunning()) return;
+    if (this.appTokenFetch) {
+      await this.appTokenFetch;
+      return;
+    }
+    const fetch = this._doFetchAppToken();
+    this.appTokenFetch = fetch;
+    try {
+      await fetch;
+    } finally {
+      if (this.appTokenFetch === fetch) this.appTokenFetch = null;
+    }
+  }
+
+  private async _doFetchAppToken(): Promise<void> {
+    try {
+      const reply = await this.http().post<unknown>(TOKEN_PATH, { appId: APP_ID });
+      const body = reply.data;
+      if (!isJsonObject(body)) return;
+      if (body.code === 0 && body.data !== null && body.data !== undefined) {
+        const data = body.data;
+        if (!isJsonObject(data)) return;
+        const token = data.appToken;
+        if (token !== undefined && token !== null && typeof token !== 'string') return;
+        const now = nowSeconds();
+        let exp = typeof data.exp === 'number' && Number.isFinite(data.exp) ? Math.trunc(data.exp) : 0;
+        if (exp > 0 && exp < RELATIVE_EXP_LIMIT) exp = now + exp;
+        if (exp - now < MIN_VALIDITY_S) exp = now + MIN_VALIDITY_S;
+        this._appToken = typeof token === 'string' ? token : null;
+        this._appTokenExpiry = exp;
+        this.tokenRetryAfter = null;
+        return;
+      }
+      if (body.code !== undefined && body.code !== null && body.code !== 0) {
+        this.tokenRetryAfter = Date.now() + PAUSE_MS;
+      }
+    } catch {
+      // Transport and format failures set no pause: the next request tries again.
+    }
+  }
+
+  private setGatewayHeaders(config: InternalAxiosRequestConfig): void {
+    config.headers.set('X-App-Id', APP_ID);
+    config.headers.set('X-App-Token', this._appToken);
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (isTokenRequest(config)) return config;
+    try {
+      await this._ensureToken();
+    } catch (e) {
+      throw new CanceledError(String(e), config);
+    }
+    if (this._appToken === null) throw new CanceledError('网关授权不可用，等待重试', config);
+    this.setGatewayHeaders(config);
+    return config;
+  }
+
+  private async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    const body: unknown = response.data;
+    if (!isJsonObject(body) || typeof body.code !== 'number' || !Number.isInteger(body.code)) return response;
+    const code = body.code;
+    if (code >= 50001 && code <= 50004) {
+      this.runSessionExpiredHook();
+      return response;
+    }
+    if (code === 10403 && !isTokenRequest(response.config)) {
+      const config = response.config as GatewayConfig;
+      const repeats = config._gatewayRepeats ?? 0;
+      if (repeats >= MAX_GATEWAY_REPEATS) return response;
+      await this._fetchAppToken();
+      if (this._appToken === null) return response;
+      config._gatewayRepeats = repeats + 1;
+      this.setGatewayHeaders(config);
+      return this.http().request(config);
+    }
+    return response;
+  }
+
+  private runSessionExpiredHook(): void {
+    const hook = sessionExpiredHook;
+    if (!hook) return;
+    try {
+      hook();
+    } catch (e) {
+      console.debug('session-expired hook failed: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  // The logger writes no header and no request body: they carry tokens, passwords and codes.
+
+  private fullUrl(config: InternalAxiosRequestConfig | undefined): string {
+    if (!config) return '';
+    try {
+      return this.http().getUri(config);
+    } catch {
+      return config.url ?? '';
+    }
+  }
+
+  private logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    debugWrapped(`--> ${(config.method ?? 'get').toUpperCase()} ${this.fullUrl(config)}`);
+    return config;
+  }
+
+  private logResponse(response: AxiosResponse): AxiosResponse {
+    // A repeated request was written by its own pass through the logger.
+    if (this.loggedReplies.has(response)) return response;
+    this.loggedReplies.add(response);
+    debugWrapped(`<-- ${response.status} ${this.fullUrl(response.config)}`);
+    if (!bodyIsSecret(response.config)) debugWrapped(compact(response.data));
+    return response;
+  }
+
+  private logError(error: unknown): Promise<never> {
+    if (isAxiosError(error)) {
+      const status = error.response?.status;
+      debugWrapped(
+        `<-- ${error.code ?? AxiosError.ERR_BAD_REQUEST}${status !== undefined ? ' ' + status : ''} ` +
+          `${this.fullUrl(error.config)}: ${error.message}`,
+      );
+    } else {
+      debugWrapped(`<-- error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return Promise.reject(error);
+  }
+}

@@ -1,0 +1,77 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppConfig } from '../config/app_config';
+import { imageCache, ImageDownloadError } from '../services/image_cache';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface SafeNetworkImageProps {
+  url: string | null | undefined;
+  fit?: ImageFit;
+  fallback: ReactNode;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A network image through the disk cache; the fallback without a URL, while loading and on failure. */
+export function SafeNetworkImage({ url, fallback, ...rest }: SafeNetworkImageProps) {
+  const resolved = AppConfig.buildImageUrl(url);
+  if (resolved === null) return <>{fallback}</>;
+  return <CachedImage key={resolved} url={resolved} fallback={fallback} {...rest} />;
+}
+
+type Phase = 'loading' | 'shown' | 'failed';
+
+function CachedImage({
+  url,
+  fit = 'cover',
+  fallback,
+  alt = '',
+  className,
+  style,
+}: Omit<SafeNetworkImageProps, 'url'> & { url: string }) {
+  const [src, setSrc] = useState<string | null>(null);
+  const [phase, setPhase] = useState<Phase>('loading');
+
+  useEffect(() => {
+    let live = true;
+    imageCache.get(url).then(
+      (shown) => {
+        if (live) setSrc(shown);
+      },
+      (e: unknown) => {
+        if (!live) return;
+        // No HTTP answer at all (offline, or a host that refuses scripted reads):
+        // let the image element try the address itself; its own error shows the fallback.
+        if (e instanceof ImageDownloadError && e.status === undefined) setSrc(url);
+        else setPhase('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  const shown = phase === 'shown';
+  return (
+    <div className={className} style={{ position: 'relative', overflow: 'hidden', ...style }}>
+      {!shown && fallback}
+      {src !== null && phase !== 'failed' && (
+        <img
+          src={src}
+          alt={alt}
+          decoding="async"
+          onLoad={() => setPhase('shown')}
+          onError={() => setPhase('failed')}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+            ...(shown ? null : { position: 'absolute', inset: 0, opacity: 0 }),
+          }}
+        />
+      )}
+    </div>
+  );
+}
