@@ -1,18 +1,7 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useNav } from '../../router/navigation';
+import { MessagePage } from './message_page';
 
 export default function NotFoundPage() {
   const nav = useNav();
-  return (
-    <IonPage>
-      <IonContent>
-        <div className="center-fill column">
-          <p className="muted">页面不存在</p>
-          <IonButton fill="outline" onClick={() => nav.go('/')}>
-            返回首页
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  return <MessagePage message="页面不存在" action="返回首页" onAction={() => nav.go('/')} />;
 }

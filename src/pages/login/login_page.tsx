@@ -225,67 +225,21 @@ export default function LoginPage() {
                 </Field>
               </>
             )}
-            {method === LoginType.email && (
-              <>
-                <Field label="邮箱地址" error={errors.email}>
-                  <input
-                    type="email"
-                    inputMode="email"
-                    value={fields.email}
-                    placeholder="请输入邮箱地址"
-                    onChange={(e) => edit('email')(e.target.value)}
+            {method !== LoginType.account && (
+              <CodeFields
+                key={method}
+                kind={CODE_METHODS[method]}
+                fields={fields}
+                errors={errors}
+                edit={edit}
+                codeButton={
+                  <CodeButton
+                    countdown={method === LoginType.email ? emailCountdown : mobileCountdown}
+                    busy={busy}
+                    onPress={() => void sendCode(method)}
                   />
-                </Field>
-                <Field
-                  label="验证码"
-                  error={errors.emailCode}
-                  action={
-                    <CodeButton
-                      countdown={emailCountdown}
-                      busy={busy}
-                      onPress={() => void sendCode('email')}
-                    />
-                  }
-                >
-                  <input
-                    value={fields.emailCode}
-                    placeholder="请输入验证码"
-                    autoComplete="one-time-code"
-                    onChange={(e) => edit('emailCode')(e.target.value)}
-                  />
-                </Field>
-              </>
-            )}
-            {method === LoginType.mobile && (
-              <>
-                <Field label="手机号" error={errors.mobile}>
-                  <input
-                    type="tel"
-                    inputMode="tel"
-                    value={fields.mobile}
-                    placeholder="请输入手机号"
-                    onChange={(e) => edit('mobile')(e.target.value)}
-                  />
-                </Field>
-                <Field
-                  label="验证码"
-                  error={errors.mobileCode}
-                  action={
-                    <CodeButton
-                      countdown={mobileCountdown}
-                      busy={busy}
-                      onPress={() => void sendCode('mobile')}
-                    />
-                  }
-                >
-                  <input
-                    value={fields.mobileCode}
-                    placeholder="请输入验证码"
-                    autoComplete="one-time-code"
-                    onChange={(e) => edit('mobileCode')(e.target.value)}
-                  />
-                </Field>
-              </>
+                }
+              />
             )}
 
             <AgreementCheckbox value={agreed} onChanged={(v) => setAgreed(v)} activeColor={accent} />
@@ -307,6 +261,68 @@ export default function LoginPage() {
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+interface CodeMethod {
+  address: 'email' | 'mobile';
+  code: 'emailCode' | 'mobileCode';
+  label: string;
+  placeholder: string;
+  type: 'email' | 'tel';
+}
+
+const CODE_METHODS: Record<LoginType.email | LoginType.mobile, CodeMethod> = {
+  [LoginType.email]: {
+    address: 'email',
+    code: 'emailCode',
+    label: '邮箱地址',
+    placeholder: '请输入邮箱地址',
+    type: 'email',
+  },
+  [LoginType.mobile]: {
+    address: 'mobile',
+    code: 'mobileCode',
+    label: '手机号',
+    placeholder: '请输入手机号',
+    type: 'tel',
+  },
+};
+
+/** The address and code fields of the e-mail and mobile methods. */
+function CodeFields({
+  kind,
+  fields,
+  errors,
+  edit,
+  codeButton,
+}: {
+  kind: CodeMethod;
+  fields: Fields;
+  errors: Errors;
+  edit: (name: FieldName) => (value: string) => void;
+  codeButton: ReactNode;
+}) {
+  return (
+    <>
+      <Field label={kind.label} error={errors[kind.address]}>
+        <input
+          type={kind.type}
+          inputMode={kind.type}
+          value={fields[kind.address]}
+          placeholder={kind.placeholder}
+          onChange={(e) => edit(kind.address)(e.target.value)}
+        />
+      </Field>
+      <Field label="验证码" error={errors[kind.code]} action={codeButton}>
+        <input
+          value={fields[kind.code]}
+          placeholder="请输入验证码"
+          autoComplete="one-time-code"
+          onChange={(e) => edit(kind.code)(e.target.value)}
+        />
+      </Field>
+    </>
   );
 }
 
