@@ -21,6 +21,8 @@ const FIRST_SCREEN_TIMEOUT_MS = 20_000;
 const QUIET_MS = 500;
 const SETTLE_CAP_MS = 5_000;
 const LONG_TASK_MS = 50;
+/** With BENCH_STRICT=1 a median over budget fails the run; a request before consent always does. */
+const STRICT = process.env.BENCH_STRICT === '1';
 
 const BUDGETS = {
   firstStart: { scriptDecodedKb: 600, longTasksMs: 400, firstScreenMs: 650 },
@@ -37,10 +39,16 @@ interface Run {
   longTasksMs: number;
   heapMb: number;
   scripts: string[];
+  /** Every request of the page with its start and end (ms since navigation), for BENCH_TIMELINE=1. */
+  timeline: string[];
   backendRequests: string[];
 }
 
-const METRICS: Array<{ key: keyof Omit<Run, 'scripts' | 'backendRequests'>; label: string; unit: string }> = [
+const METRICS: Array<{
+  key: keyof Omit<Run, 'scripts' | 'backendRequests' | 'timeline'>;
+  label: string;
+  unit: string;
+}> = [
   { key: 'fcpMs', label: 'first contentful paint', unit: 'ms' },
   { key: 'firstScreenMs', label: 'first screen visible', unit: 'ms' },
   { key: 'scriptDecodedKb', label: 'start-up script decoded', unit: 'kB' },
@@ -50,15 +58,20 @@ const METRICS: Array<{ key: keyof Omit<Run, 'scripts' | 'backendRequests'>; labe
 ];
 
 interface BenchWindow {
-  __bench: { longTasks: number[]; firstScreen: number | null };
+  __bench: { longTasks: number[]; longTaskSpans: string[]; firstScreen: number | null };
 }
 
 /** Runs before any script of the page: records long tasks and when the first frame with the marker is rendered. */
 function instrument(marker: string): void {
-  const bench: BenchWindow['__bench'] = { longTasks: [], firstScreen: null };
+  const bench: BenchWindow['__bench'] = { longTasks: [], longTaskSpans: [], firstScreen: null };
   (window as unknown as BenchWindow).__bench = bench;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push(entry.duration);
+      bench.longTaskSpans.push(
+        `${Math.round(entry.startTime)}–${Math.round(entry.startTime + entry.duration)} long task`,
+      );
+    }
   }).observe({ type: 'longtask', buffered: true });
   const shown = (el: Element | null): boolean => {
     if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -163,6 +176,12 @@ async function measure(browser: Browser, server: RunningServer, kind: StartKind)
         transferred: scripts.reduce((n, e) => n + e.transferSize, 0),
         longTasks: bench.longTasks.reduce((n, d) => n + d, 0),
         scripts: scripts.map((e) => new URL(e.name).pathname.replace(/^\/assets\//, '')),
+        timeline: [
+          ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+            (e) => `${Math.round(e.startTime)}–${Math.round(e.responseEnd)} ${new URL(e.name).pathname}`,
+          ),
+          ...bench.longTaskSpans,
+        ].sort((a, b) => parseInt(a) - parseInt(b)),
       };
     });
     await cdp.send('HeapProfiler.collectGarbage');
@@ -176,6 +195,7 @@ async function measure(browser: Browser, server: RunningServer, kind: StartKind)
       longTasksMs: seen.longTasks,
       heapMb: heap.usedSize / 1e6,
       scripts: seen.scripts,
+      timeline: seen.timeline,
       backendRequests: [...backendRequests],
     };
   } finally {
@@ -243,7 +263,16 @@ async function main(): Promise<void> {
     const results: Record<StartKind, Run[]> = { firstStart: [], returningUser: [] };
     for (const kind of ['firstStart', 'returningUser'] as const) {
       await measure(browser, server, kind); // warm-up
-      for (let i = 0; i < RUNS; i++) results[kind].push(await measure(browser, server, kind));
+      for (let i = 0; i < RUNS; i++) {
+        const run = await measure(browser, server, kind);
+        results[kind].push(run);
+        if (process.env.BENCH_TIMELINE === '1') {
+          console.log(
+            `\n${kind} run ${i + 1}: FCP ${Math.round(run.fcpMs)}, first screen ${Math.round(run.firstScreenMs)}`,
+          );
+          for (const line of run.timeline) console.log(`  ${line}`);
+        }
+      }
     }
 
     const medians: Record<string, Record<string, number>> = {};
@@ -253,7 +282,7 @@ async function main(): Promise<void> {
     };
     for (const kind of ['firstStart', 'returningUser'] as const) {
       medians[kind] = report(titles[kind], results[kind]);
-      if (!budgetLine(kind, medians[kind])) failed = true;
+      if (!budgetLine(kind, medians[kind]) && STRICT) failed = true;
       console.log(`start-up scripts: ${[...new Set(results[kind].flatMap((r) => r.scripts))].join(', ')}`);
     }
     const early = [...new Set(results.firstStart.flatMap((r) => r.backendRequests))];

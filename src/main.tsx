@@ -36,6 +36,8 @@ interface Booted {
 
 /** Brings the process-wide services up in their fixed order; each step is awaited. */
 async function bootstrapServices(): Promise<Booted> {
+  // Not a step: the first screen's code loads alongside the sequence instead of after it.
+  const startScreen = AppRouter.preloadStartScreen(window.location.pathname);
   ApiService._instance.init(AppConfig.apiBaseUrl);
   await ConfigService.instance.init();
   const auth = new AuthProvider();
@@ -43,6 +45,7 @@ async function bootstrapServices(): Promise<Booted> {
   const router = AppRouter.router(auth);
   setSessionExpiredHook(() => auth.forceLogout());
   if (import.meta.env.VITE_E2E) (await import('./e2e_hooks')).installTestHooks(auth);
+  await startScreen;
   return { auth, router };
 }
 
