@@ -2,6 +2,7 @@
 // the package (or the app's own folder) they came from. Reads the benchmark's build (npm run bench).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ASSETS, chunkSizes, formatKb } from './common';
 
 const TOP = Number(process.env.SOURCES_TOP ?? 15);
@@ -117,4 +118,4 @@ function main(): void {
   }
 }
 
-main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

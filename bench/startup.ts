@@ -39,7 +39,7 @@ interface Run {
   longTasksMs: number;
   heapMb: number;
   scripts: string[];
-  /** Every request of the page with its start and end (ms since navigation), for BENCH_TIMELINE=1. */
+  /** The page's requests and long tasks, start–end in ms since navigation, for BENCH_TIMELINE=1. */
   timeline: string[];
   backendRequests: string[];
 }
