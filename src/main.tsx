@@ -29,6 +29,10 @@ const DEFAULT_TITLE = '松风竹影 · 异地暂歇';
 
 type BootStatus = 'checking' | 'needConsent' | 'ready' | 'failed';
 
+// The first consent check's read starts while the first frame renders instead of after it.
+let consentReadAhead: Promise<boolean> | null = PrivacyConsentStore.instance.load();
+consentReadAhead.catch(() => {});
+
 interface Booted {
   auth: AuthProvider;
   router: ReactNode;
@@ -78,7 +82,9 @@ export function TamsuBootstrap() {
     let consent = false;
     void (async () => {
       try {
-        consent = await PrivacyConsentStore.instance.load();
+        const read = consentReadAhead ?? PrivacyConsentStore.instance.load();
+        consentReadAhead = null;
+        consent = await read;
       } catch {
         consent = false;
       }
