@@ -5,6 +5,7 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -25,7 +26,11 @@ function preloadable<P extends object>(load: () => Promise<{ default: ComponentT
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   const Lazy = lazy(load) as unknown as ComponentType<P>;
-  const Screen = (props: P) => createElement(loaded ?? Lazy, props);
+  // Chosen once per mount: switching the element type later would remount the screen.
+  const Screen = (props: P) => {
+    const [type] = useState(() => loaded ?? Lazy);
+    return createElement(type, props);
+  };
   const preload = () => {
     pending ??= load().then(
       (m) => void (loaded = m.default),
