@@ -1,8 +1,8 @@
-import { accessSync, constants, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Geolocation, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { FaultRule, RequestLogEntry } from '../server/control';
 import { startServer, type RunningServer } from '../server/server';
@@ -10,20 +10,19 @@ import type { UserJson } from '../server/state';
 
 export type { FaultRule, RequestLogEntry } from '../server/control';
 export type { UserJson } from '../server/state';
+export { findChromium, preferenceEntries, type PhoneOptions } from './phone';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist-e2e');
 const SCREENSHOTS = join(ROOT, 'screenshots');
 import { API_PORT, APP_PORT } from './ports';
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import {
+  CHROMIUM_ARGS,
+  findChromium,
+  phoneContextOptions,
+  preferenceEntries,
+  type PhoneOptions,
+} from './phone';
 
 export interface RequestFilter {
   /** Exact path, or a pattern tested against the path. */
@@ -57,38 +56,6 @@ export interface Stack {
   /** Closes every context opened by newPhone. */
   closePhones(): Promise<void>;
   close(): Promise<void>;
-}
-
-export interface PhoneOptions {
-  /** Pre-seeds the privacy consent, so the app starts past the consent view. */
-  consented?: boolean;
-  /** Pre-seeds a stored session; get a valid one from control.signIn. */
-  session?: { token: string; user: object };
-  /** Further preference values, stored as the app's preference layer stores them (JSON text). */
-  preferences?: Record<string, unknown>;
-  geolocation?: Geolocation;
-  permissions?: string[];
-}
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
-    return fromEnv;
-  }
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of [...dirs, '/usr/bin']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 function controlClient(base: string): Control {
@@ -167,33 +134,14 @@ export async function startStack(): Promise<Stack> {
   return stack;
 }
 
-/** The preference store's form in the browser: one localStorage key per preference, the value as JSON text. */
-export function preferenceEntries(opts: PhoneOptions): Array<[string, string]> {
-  const values: Record<string, unknown> = { ...opts.preferences };
-  if (opts.consented) values.privacy_consent_version = 1;
-  if (opts.session) {
-    values.auth_token = opts.session.token;
-    // The session keeps the user as JSON text, itself stored as a text preference.
-    values.auth_user = JSON.stringify(opts.session.user);
-  }
-  return Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]);
-}
-
 const SEEDED_MARK = '__e2e_seeded';
 
 export async function newPhone(
   stack: Stack,
   opts: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const version = stack.browser.version().split('.')[0] ?? '120';
   const context = await stack.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${version}.0.0.0 Mobile Safari/537.36`,
+    ...phoneContextOptions(stack.browser),
     geolocation: opts.geolocation,
     permissions: opts.permissions,
   });

@@ -70,3 +70,25 @@ it('offers a retry when a start-up step fails on stored data', async () => {
   await page.getByRole('button', { name: '重试' }).click();
   await page.getByText('首页').waitFor();
 });
+
+it('opens a returning user on the home screen itself, with no spinner page before it', async () => {
+  const session = await stack().control.signIn('demo');
+  const { context, page } = await newPhone(stack(), { consented: true, session });
+  // Records, from the first script on, whether a page with a spinner was shown before the home screen.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('ion-spinner') && !seen.includes('spinner')) seen.push('spinner');
+      if (document.querySelector('nav') && !seen.includes('home')) seen.push('home');
+    }).observe(document, { subtree: true, childList: true });
+  });
+  // A slow fetch of the home screen's code: the start-up waits for it instead of showing a spinner.
+  await page.route(/\/assets\/home_page-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await page.goto(stack().appUrl);
+  await page.getByText('首页').waitFor();
+  expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['home']);
+});

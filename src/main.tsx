@@ -29,6 +29,10 @@ const DEFAULT_TITLE = '松风竹影 · 异地暂歇';
 
 type BootStatus = 'checking' | 'needConsent' | 'ready' | 'failed';
 
+// The first consent check's read starts while the first frame renders instead of after it.
+let consentReadAhead: Promise<boolean> | null = PrivacyConsentStore.instance.load();
+consentReadAhead.catch(() => {});
+
 interface Booted {
   auth: AuthProvider;
   router: ReactNode;
@@ -36,6 +40,8 @@ interface Booted {
 
 /** Brings the process-wide services up in their fixed order; each step is awaited. */
 async function bootstrapServices(): Promise<Booted> {
+  // Not a step: the first screen's code loads alongside the sequence instead of after it.
+  const startScreen = AppRouter.preloadStartScreen(window.location.pathname);
   ApiService._instance.init(AppConfig.apiBaseUrl);
   await ConfigService.instance.init();
   const auth = new AuthProvider();
@@ -43,6 +49,7 @@ async function bootstrapServices(): Promise<Booted> {
   const router = AppRouter.router(auth);
   setSessionExpiredHook(() => auth.forceLogout());
   if (import.meta.env.VITE_E2E) (await import('./e2e_hooks')).installTestHooks(auth);
+  await startScreen;
   return { auth, router };
 }
 
@@ -75,7 +82,9 @@ export function TamsuBootstrap() {
     let consent = false;
     void (async () => {
       try {
-        consent = await PrivacyConsentStore.instance.load();
+        const read = consentReadAhead ?? PrivacyConsentStore.instance.load();
+        consentReadAhead = null;
+        consent = await read;
       } catch {
         consent = false;
       }

@@ -1,4 +1,14 @@
-import { Component, lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import {
+  Component,
+  createElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router-dom';
@@ -8,7 +18,31 @@ import { extraOf, onLocationChanged, setRouterDriver, type NavState } from './na
 import { redirectFor, requiresLogin, RouteArgumentError } from './route_rules';
 import { PageSpinner } from '../pages/common/page_spinner';
 
-const HomePage = lazy(() => import('../pages/home/home_page'));
+/**
+ * A screen loaded with its route whose code can be fetched ahead. Once fetched it renders at once,
+ * without a spinner page in between; a failed fetch ahead leaves the route to load it as usual.
+ */
+function preloadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<void> | null = null;
+  const Lazy = lazy(load) as unknown as ComponentType<P>;
+  // Chosen once per mount: switching the element type later would remount the screen.
+  const Screen = (props: P) => {
+    const [type] = useState(() => loaded ?? Lazy);
+    return createElement(type, props);
+  };
+  const preload = () => {
+    pending ??= load().then(
+      (m) => void (loaded = m.default),
+      () => void (pending = null),
+    );
+    return pending;
+  };
+  return Object.assign(Screen, { preload });
+}
+
+// The start screen: fetched while the start-up sequence runs.
+const HomePage = preloadable(() => import('../pages/home/home_page'));
 const LoginPage = lazy(() => import('../pages/login/login_page'));
 const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
 const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
@@ -149,6 +183,13 @@ function AppRoutes({ auth }: { auth: AuthProvider }) {
 }
 
 export const AppRouter = {
+  /**
+   * Fetches the code of the screen the app opens on. Awaited before the router's first render, it
+   * spares a spinner page, whose swap React would hold back for a while. Never rejects.
+   */
+  preloadStartScreen(pathname: string): Promise<void> {
+    return pathname === '/' ? HomePage.preload() : Promise.resolve();
+  },
   /** The router of the app, with `auth` as the source of the sign-in state and its refresh source. */
   router(auth: AuthProvider): ReactNode {
     return <AppRoutes auth={auth} />;

@@ -1,0 +1,34 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** The benchmark's own build, pointed at its stand-in backend. */
+export const DIST = join(ROOT, 'dist-bench');
+export const ASSETS = join(DIST, 'assets');
+
+export interface ChunkSize {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+/** Every built script chunk, largest first. */
+export function chunkSizes(dir = ASSETS): ChunkSize[] {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((file) => {
+      const bytes = readFileSync(join(dir, file));
+      return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
+    })
+    .sort((a, b) => b.raw - a.raw);
+}
+
+export const formatKb = (bytes: number) => (bytes / 1000).toFixed(1);
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}

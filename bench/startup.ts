@@ -1,0 +1,313 @@
+// Start-up benchmark: builds the app against the stand-in backend, serves both on loopback and
+// measures the first start and a returning user's start at phone size with the CPU slowed 4×.
+import { spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, phoneContextOptions, preferenceEntries } from '../e2e/phone';
+import { startServer, type RunningServer } from '../server/server';
+import { chunkSizes, DIST, formatKb, median, ROOT } from './common';
+
+/** What counts as the first screen being there. The consent view for a first start. */
+const FIRST_START_MARKER = '.consent-card';
+/** The returning user's home screen; update once its first page of houses renders (e.g. a house card). */
+const RETURNING_USER_MARKER = 'nav';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+/** A fixed backend port; by default a free one is taken. The app is served on the next port. */
+const PORT = Number(process.env.BENCH_PORT ?? 0);
+const FIRST_SCREEN_TIMEOUT_MS = 20_000;
+/** After the first screen, the run ends once the network has been quiet this long. */
+const QUIET_MS = 500;
+const SETTLE_CAP_MS = 5_000;
+const LONG_TASK_MS = 50;
+/** With BENCH_STRICT=1 a median over budget fails the run; a request before consent always does. */
+const STRICT = process.env.BENCH_STRICT === '1';
+
+const BUDGETS = {
+  firstStart: { scriptDecodedKb: 600, longTasksMs: 400, firstScreenMs: 650 },
+  returningUser: { scriptDecodedKb: 700, longTasksMs: 400, firstScreenMs: 650 },
+};
+
+type StartKind = 'firstStart' | 'returningUser';
+
+interface Run {
+  fcpMs: number;
+  firstScreenMs: number;
+  scriptDecodedKb: number;
+  scriptTransferredKb: number;
+  longTasksMs: number;
+  heapMb: number;
+  scripts: string[];
+  /** The page's requests and long tasks, start–end in ms since navigation, for BENCH_TIMELINE=1. */
+  timeline: string[];
+  backendRequests: string[];
+}
+
+const METRICS: Array<{
+  key: keyof Omit<Run, 'scripts' | 'backendRequests' | 'timeline'>;
+  label: string;
+  unit: string;
+}> = [
+  { key: 'fcpMs', label: 'first contentful paint', unit: 'ms' },
+  { key: 'firstScreenMs', label: 'first screen visible', unit: 'ms' },
+  { key: 'scriptDecodedKb', label: 'start-up script decoded', unit: 'kB' },
+  { key: 'scriptTransferredKb', label: 'start-up script transferred', unit: 'kB' },
+  { key: 'longTasksMs', label: `long tasks > ${LONG_TASK_MS} ms (whole)`, unit: 'ms' },
+  { key: 'heapMb', label: 'JS heap after load', unit: 'MB' },
+];
+
+interface BenchWindow {
+  __bench: { longTasks: number[]; longTaskSpans: string[]; firstScreen: number | null };
+}
+
+/** Runs before any script of the page: records long tasks and when the first frame with the marker is rendered. */
+function instrument(marker: string): void {
+  const bench: BenchWindow['__bench'] = { longTasks: [], longTaskSpans: [], firstScreen: null };
+  (window as unknown as BenchWindow).__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push(entry.duration);
+      bench.longTaskSpans.push(
+        `${Math.round(entry.startTime)}–${Math.round(entry.startTime + entry.duration)} long task`,
+      );
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const shown = (el: Element | null): boolean => {
+    if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+  };
+  // A message posted from the frame callback arrives once that frame's rendering work is done.
+  const afterPaint = new MessageChannel();
+  afterPaint.port1.onmessage = () => (bench.firstScreen = performance.now());
+  const frame = () => {
+    if (shown(document.querySelector(marker))) afterPaint.port2.postMessage(null);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function measure(browser: Browser, server: RunningServer, kind: StartKind): Promise<Run> {
+  const appUrl = server.appUrl!;
+  const apiOrigin = new URL(server.apiUrl).origin;
+  server.control.reset();
+  const context = await browser.newContext(phoneContextOptions(browser));
+  try {
+    let entries: Array<[string, string]> = [];
+    if (kind === 'returningUser') {
+      const res = await fetch(`${server.controlUrl}/sessions`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'demo' }),
+      });
+      const { token, user } = (await res.json()) as { token: string; user: object };
+      entries = preferenceEntries({ consented: true, session: { token, user } });
+      // The session was made through the control side door; only the app's own requests count.
+      server.control.reset();
+    }
+    await context.addInitScript(
+      ({ origin, entries }) => {
+        if (location.origin !== origin) return;
+        for (const [k, v] of entries) localStorage.setItem(k, v);
+      },
+      { origin: new URL(appUrl).origin, entries },
+    );
+    const marker = kind === 'firstStart' ? FIRST_START_MARKER : RETURNING_USER_MARKER;
+    // tsx names inner functions through a `__name` helper that the page does not have.
+    await context.addInitScript({
+      content: `(() => { const __name = (f) => f; (${instrument.toString()})(${JSON.stringify(marker)}); })();`,
+    });
+
+    const page = await context.newPage();
+    const backendRequests = new Set<string>();
+    let inFlight = 0;
+    let lastActivity = Date.now();
+    page.on('request', (req) => {
+      inFlight++;
+      lastActivity = Date.now();
+      const url = new URL(req.url());
+      if (url.origin === apiOrigin) backendRequests.add(`${req.method()} ${url.pathname}`);
+    });
+    const done = () => {
+      inFlight = Math.max(0, inFlight - 1);
+      lastActivity = Date.now();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction(
+        () => (window as unknown as BenchWindow).__bench?.firstScreen != null,
+        null,
+        {
+          timeout: FIRST_SCREEN_TIMEOUT_MS,
+          polling: 100,
+        },
+      );
+    } catch {
+      throw new Error(
+        `${kind}: "${marker}" did not show within ${FIRST_SCREEN_TIMEOUT_MS} ms at ${page.url()}`,
+      );
+    }
+    const settleStart = Date.now();
+    while (Date.now() - settleStart < SETTLE_CAP_MS) {
+      if (inFlight === 0 && Date.now() - lastActivity >= QUIET_MS) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+
+    const seen = await page.evaluate(() => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      const firstScreen = bench.firstScreen!;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) =>
+          new URL(e.name).origin === location.origin &&
+          new URL(e.name).pathname.endsWith('.js') &&
+          e.responseEnd <= firstScreen,
+      );
+      return {
+        fcp,
+        firstScreen,
+        decoded: scripts.reduce((n, e) => n + e.decodedBodySize, 0),
+        transferred: scripts.reduce((n, e) => n + e.transferSize, 0),
+        longTasks: bench.longTasks.reduce((n, d) => n + d, 0),
+        scripts: scripts.map((e) => new URL(e.name).pathname.replace(/^\/assets\//, '')),
+        timeline: [
+          ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+            (e) => `${Math.round(e.startTime)}–${Math.round(e.responseEnd)} ${new URL(e.name).pathname}`,
+          ),
+          ...bench.longTaskSpans,
+        ].sort((a, b) => parseInt(a) - parseInt(b)),
+      };
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    for (const r of server.control.requests) backendRequests.add(`${r.method} ${r.path}`);
+    return {
+      fcpMs: seen.fcp,
+      firstScreenMs: seen.firstScreen,
+      scriptDecodedKb: seen.decoded / 1000,
+      scriptTransferredKb: seen.transferred / 1000,
+      longTasksMs: seen.longTasks,
+      heapMb: heap.usedSize / 1e6,
+      scripts: seen.scripts,
+      timeline: seen.timeline,
+      backendRequests: [...backendRequests],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function build(apiUrl: string): void {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_API_BASE_URL: apiUrl, VITE_STATIC_BASE_URL: `${apiUrl}/static` },
+    },
+  );
+  if (result.status !== 0) throw new Error(`vite build failed (${result.error?.message ?? result.status})`);
+}
+
+const fmt = (v: number, unit: string) => (unit === 'MB' ? v.toFixed(1) : Math.round(v).toString());
+const pad = (s: string, n: number) => s.padStart(n);
+
+function report(title: string, runs: Run[]): Record<string, number> {
+  console.log(`\n${title}: ${runs.length} runs, CPU ${CPU_SLOWDOWN}× slower, 390×844`);
+  console.log(`${'metric'.padEnd(32)}${pad('median', 9)}${pad('min', 9)}${pad('max', 9)}`);
+  const medians: Record<string, number> = {};
+  for (const { key, label, unit } of METRICS) {
+    const values = runs.map((r) => r[key]);
+    const m = median(values);
+    medians[key] = Number(fmt(m, unit));
+    const row = [m, Math.min(...values), Math.max(...values)].map((v) => pad(fmt(v, unit), 9)).join('');
+    console.log(`${`${label} (${unit})`.padEnd(32)}${row}`);
+  }
+  return medians;
+}
+
+function budgetLine(kind: StartKind, medians: Record<string, number>): boolean {
+  const b = BUDGETS[kind];
+  const checks = [
+    ['script decoded', medians.scriptDecodedKb, b.scriptDecodedKb, 'kB'],
+    ['long tasks', medians.longTasksMs, b.longTasksMs, 'ms'],
+    ['first screen', medians.firstScreenMs, b.firstScreenMs, 'ms'],
+  ] as const;
+  const ok = checks.every(([, v, max]) => v <= max);
+  console.log(
+    `budgets: ${checks.map(([name, v, max, u]) => `${name} ${v} ≤ ${max} ${u} ${v <= max ? 'ok' : 'OVER'}`).join(', ')}`,
+  );
+  return ok;
+}
+
+async function main(): Promise<void> {
+  const server = await startServer({
+    port: PORT,
+    appPort: PORT === 0 ? 0 : PORT + 1,
+    distDir: DIST,
+    log: () => {},
+  });
+  let browser: Browser | undefined;
+  let failed = false;
+  try {
+    console.log(`Building into ${DIST} against ${server.apiUrl} ...`);
+    build(server.apiUrl);
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    const results: Record<StartKind, Run[]> = { firstStart: [], returningUser: [] };
+    for (const kind of ['firstStart', 'returningUser'] as const) {
+      await measure(browser, server, kind); // warm-up
+      for (let i = 0; i < RUNS; i++) {
+        const run = await measure(browser, server, kind);
+        results[kind].push(run);
+        if (process.env.BENCH_TIMELINE === '1') {
+          console.log(
+            `\n${kind} run ${i + 1}: FCP ${Math.round(run.fcpMs)}, first screen ${Math.round(run.firstScreenMs)}`,
+          );
+          for (const line of run.timeline) console.log(`  ${line}`);
+        }
+      }
+    }
+
+    const medians: Record<string, Record<string, number>> = {};
+    const titles: Record<StartKind, string> = {
+      firstStart: `First start (fresh storage, consent view, marker "${FIRST_START_MARKER}")`,
+      returningUser: `Returning user (consent given, signed in, "/", marker "${RETURNING_USER_MARKER}")`,
+    };
+    for (const kind of ['firstStart', 'returningUser'] as const) {
+      medians[kind] = report(titles[kind], results[kind]);
+      if (!budgetLine(kind, medians[kind]) && STRICT) failed = true;
+      console.log(`start-up scripts: ${[...new Set(results[kind].flatMap((r) => r.scripts))].join(', ')}`);
+    }
+    const early = [...new Set(results.firstStart.flatMap((r) => r.backendRequests))];
+    if (early.length > 0) {
+      failed = true;
+      console.log(`\nFAIL: the first start reached the backend before consent: ${early.join('; ')}`);
+    } else {
+      console.log('\nfirst start: no request reached the backend before consent');
+    }
+
+    const startup = new Set(Object.values(results).flatMap((runs) => runs.flatMap((r) => r.scripts)));
+    console.log(`\nBuilt chunks (kB; * = loaded before a first screen showed)`);
+    console.log(`${'chunk'.padEnd(44)}${pad('raw', 10)}${pad('gzip', 10)}`);
+    for (const c of chunkSizes()) {
+      const name = `${startup.has(c.file) ? '*' : ' '} ${c.file}`;
+      console.log(`${name.padEnd(44)}${pad(formatKb(c.raw), 10)}${pad(formatKb(c.gzip), 10)}`);
+    }
+    console.log(
+      JSON.stringify({ cores: availableParallelism(), runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, ...medians }),
+    );
+  } finally {
+    await browser?.close().catch(() => {});
+    await server.close();
+  }
+  if (failed) process.exitCode = 1;
+}
+
+await main();
