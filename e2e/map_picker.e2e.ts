@@ -16,12 +16,19 @@ const hooks = (page: Page) =>
   );
 
 async function openPicker(page: Page, start?: { lat: number; lng: number }) {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
   await page.goto(stack().appUrl);
   await hooks(page);
+  // The map library comes with the map screen only.
+  expect(scripts.filter((u) => u.includes('leaflet'))).toEqual([]);
   // Tiles send the token the API client holds: some request has run before a form opens the map.
   await page.evaluate(() => (window as unknown as { __tamsu: Hooks }).__tamsu.api.ensureAppToken());
   await page.evaluate((s) => (window as unknown as { __tamsu: Hooks }).__tamsu.openMapPicker(s), start);
   await page.getByRole('heading', { name: '选择位置' }).waitFor();
+  await expect.poll(() => scripts.some((u) => u.includes('leaflet'))).toBe(true);
 }
 
 const geocodes = async () => (await stack().control.requests({ path: '/map/geocode' })).map((r) => r.body);
