@@ -106,7 +106,7 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
 
   // An overtaken geocode: the slow first reply arrives last and changes nothing.
   await stack().control.clearRequests();
-  await stack().control.faults([{ path: '/map/geocode', delayMs: 1500, times: 1 }]);
+  await stack().control.faults([{ path: '/map/geocode', delayMs: 4000, times: 1 }]);
   await drag(page, 120, 6, 60);
   await page.clock.runFor(300);
   await expect.poll(async () => (await geocodes()).length).toBe(1);
@@ -117,10 +117,12 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
   const finalAddress = await answerFor(page, second);
   expect(finalAddress).not.toBe(await answerFor(page, first));
   await expect.poll(() => address(page)).toBe(finalAddress);
+  // The first request is still unanswered here: it is overtaken, not merely earlier.
+  expect((await stack().control.requests({ path: '/map/geocode' }))[0].status).toBeUndefined();
   await expect
     .poll(
       async () => (await stack().control.requests({ path: '/map/geocode' })).every((r) => r.status === 200),
-      { timeout: 5000 },
+      { timeout: 10_000 },
     )
     .toBe(true);
   await page.waitForTimeout(200);
