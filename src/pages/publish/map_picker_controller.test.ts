@@ -128,6 +128,20 @@ describe('start', () => {
   });
 });
 
+describe('start, slow reader', () => {
+  it('the 10 s bound does not count the time spent on the purpose sheet', async () => {
+    const h = harness({ lat: null, lng: null });
+    h.env.permission = 'denied';
+    const deps = (h.c as unknown as { deps: MapPickerDeps }).deps;
+    deps.purposeSheet = () => new Promise((r) => setTimeout(() => r(true), 15_000));
+    deps.location.requestPermission = async () => 'whileInUse';
+    h.c.begin();
+    await vi.advanceTimersByTimeAsync(15_000);
+    const g = wgs84ToGcj02(25.0389, 102.7123);
+    expect([h.c.lat, h.c.lng, h.snacks]).toEqual([g.lat, g.lng, []]);
+  });
+});
+
 describe('camera', () => {
   it('a continuous drag geocodes once, 300 ms after the last move', async () => {
     const h = harness({ lat: 25.04, lng: 102.71 });

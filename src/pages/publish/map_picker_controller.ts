@@ -159,24 +159,20 @@ export class MapPickerController extends ChangeNotifier {
   async _initLocation(): Promise<void> {
     let fix: CoordLatLng | null;
     try {
-      fix = await limited(
-        (async () => {
-          if (!(await this.deps.location.isServiceEnabled())) throw new Error('location off');
-          let permission = await this.deps.location.checkPermission();
-          if (permission === 'denied' && this.shown()) {
-            const agreed = await this.deps.purposeSheet(
-              SHEET_CONFIRM,
-              SHEET_HINT,
-              '用于在地图上定位您当前所在位置，便于选择房源地址并计算房源坐标。',
-              SHEET_TITLE,
-            );
-            if (agreed) permission = await this.deps.location.requestPermission();
-          }
-          if (permission === 'denied' || permission === 'deniedForever') throw new Error('no permission');
-          return this.takeFix();
-        })(),
-        FIRST_FIX_LIMIT_MS,
-      );
+      if (!(await this.deps.location.isServiceEnabled())) throw new Error('location off');
+      let permission = await this.deps.location.checkPermission();
+      if (permission === 'denied' && this.shown()) {
+        const agreed = await this.deps.purposeSheet(
+          SHEET_CONFIRM,
+          SHEET_HINT,
+          '用于在地图上定位您当前所在位置，便于选择房源地址并计算房源坐标。',
+          SHEET_TITLE,
+        );
+        if (agreed) permission = await this.deps.location.requestPermission();
+      }
+      if (permission === 'denied' || permission === 'deniedForever') throw new Error('no permission');
+      // Only the fix is bounded: reading the purpose sheet takes the user's own time.
+      fix = await limited(this.takeFix(), FIRST_FIX_LIMIT_MS);
     } catch {
       fix = null;
     }
