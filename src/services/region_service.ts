@@ -1,7 +1,6 @@
 import { AppConfig } from '../config/app_config';
 import { preferences } from '../platform/preferences';
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { ValueNotifier } from '../utils/notifier';
 
 /** Province → city → districts, each level in configuration order. */
 export type RegionTree = ReadonlyMap<string, ReadonlyMap<string, readonly string[]>>;
@@ -82,8 +81,6 @@ export class RegionService {
   private _data: RegionTree | null = null;
   private _version = 0;
   private remoteTried = false;
-  /** Notifies when the tree is replaced. */
-  readonly changes = new ValueNotifier(0);
 
   private readonly readAsset: () => Promise<string>;
   private readonly fetchFn: (url: string, init: RequestInit) => Promise<Response>;
@@ -164,6 +161,5 @@ export class RegionService {
   private replace(version: number, tree: RegionTree): void {
     this._version = version;
     this._data = tree;
-    this.changes.value += 1;
   }
 }
