@@ -15,6 +15,16 @@ const ready = (page: Page) =>
 const tamsu = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>) =>
   page.evaluate(`(${fn.toString()})(window.__tamsu)`) as Promise<T>;
 
+/** The sheet has finished coming in and the screen behind it is drawn. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-overlay-scrim]')].every((el) =>
+      el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
+    ),
+  );
+  await page.waitForLoadState('networkidle');
+}
+
 it('region picker: the real tree, a city found by search, the choice kept across a reload', async () => {
   const { page } = await newPhone(stack(), { consented: true });
   await page.goto(stack().appUrl);
@@ -28,6 +38,7 @@ it('region picker: the real tree, a city found by search, the choice kept across
   await expect
     .poll(() => sheet.getByLabel('省份').getByRole('button', { pressed: true }).textContent())
     .toBe('北京市');
+  await settled(page);
   await screenshot(page, 'region_picker_columns');
 
   await sheet.getByLabel('省份').getByRole('button', { name: '云南省' }).click();
