@@ -41,6 +41,8 @@ export interface Db {
   /** app token → expiry in epoch milliseconds */
   appTokens: Map<string, number>;
   remoteConfig: RemoteConfig;
+  /** The region configuration file of the static host; same shape as the remote configuration. */
+  regionConfig: RemoteConfig;
 }
 
 export const APP_ID = 'tamsu';
@@ -257,12 +259,18 @@ export function seedRemoteConfig(): Record<string, unknown> {
   };
 }
 
+/** The published region file: the same version as the bundled one, so it changes nothing by default. */
+export function seedRegionConfig(): Record<string, unknown> {
+  return { version: 1, data: { 云南省: { 昆明市: ['五华区', '盘龙区'] } } };
+}
+
 function seedDb(): Db {
   return {
     users: SEED_USERS.map((s) => ({ user: { ...s.user }, passwordHash: SEED_HASHES.get(s.user.id)! })),
     sessions: new Map(),
     appTokens: new Map(),
     remoteConfig: { body: seedRemoteConfig(), lastModified: SEED_CONFIG_LAST_MODIFIED },
+    regionConfig: { body: seedRegionConfig(), lastModified: SEED_CONFIG_LAST_MODIFIED },
   };
 }
 

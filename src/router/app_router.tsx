@@ -15,7 +15,7 @@ import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router
 import type { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../utils/notifier';
 import { extraOf, onLocationChanged, setRouterDriver, type NavState } from './navigation';
-import { redirectFor, requiresLogin, RouteArgumentError } from './route_rules';
+import { readMapPickerArgs, redirectFor, requiresLogin, RouteArgumentError } from './route_rules';
 import { PageSpinner } from '../pages/common/page_spinner';
 
 /**
@@ -44,6 +44,7 @@ function preloadable<P extends object>(load: () => Promise<{ default: ComponentT
 // The start screen: fetched while the start-up sequence runs.
 const HomePage = preloadable(() => import('../pages/home/home_page'));
 const LoginPage = lazy(() => import('../pages/login/login_page'));
+const MapPickerPage = lazy(() => import('../pages/publish/map_picker_page'));
 const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
 const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
 
@@ -63,6 +64,13 @@ interface RouteDef {
 const ROUTES: RouteDef[] = [
   { path: '/', build: () => <HomePage /> },
   { path: '/login', build: () => <LoginPage /> },
+  {
+    path: '/map-picker',
+    build: ({ extra }) => {
+      const { lat, lng } = readMapPickerArgs(extra);
+      return <MapPickerPage lat={lat} lng={lng} />;
+    },
+  },
 ];
 
 class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -81,13 +89,23 @@ function RouteScreen({ def }: { def: RouteDef }) {
   const location = useLocation();
   return (
     <RouteErrorBoundary>
-      <Suspense fallback={<PageSpinner />}>
+      {/* Not an IonPage: the outlet must see only the screen's own page, or a screen whose code
+          arrives after the push stays hidden behind the transition it missed. */}
+      <Suspense fallback={<ScreenLoading />}>
         <Built
           def={def}
           input={{ params, query: new URLSearchParams(location.search), extra: extraOf(location.state) }}
         />
       </Suspense>
     </RouteErrorBoundary>
+  );
+}
+
+function ScreenLoading() {
+  return (
+    <div className="boot-splash" role="progressbar" aria-label="加载中">
+      <div className="boot-ring" />
+    </div>
   );
 }
 
