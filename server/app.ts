@@ -6,12 +6,14 @@ import { Codes, envelope, fail } from './envelope';
 import { accountRoutes } from './routes/account';
 import { gatewayRoutes } from './routes/gateway';
 import { staticRoutes } from './routes/static';
+import { userRoutes } from './routes/user';
 import { APP_ID } from './state';
 
 /** The API modules mounted at the root of the backend; each feature adds its own here. */
 export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = [
   gatewayRoutes,
   accountRoutes,
+  userRoutes,
 ];
 
 export const CORS_ALLOW_HEADERS = [

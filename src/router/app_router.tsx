@@ -10,6 +10,14 @@ import { PageSpinner } from '../pages/common/page_spinner';
 
 const HomePage = lazy(() => import('../pages/home/home_page'));
 const LoginPage = lazy(() => import('../pages/login/login_page'));
+const RegisterPage = lazy(() => import('../pages/register/register_page'));
+const ProfilePage = lazy(() => import('../pages/profile/profile_page'));
+const ProfileEditPage = lazy(() => import('../pages/profile/profile_edit_page'));
+const SecurityPage = lazy(() => import('../pages/profile/security_page'));
+const RealnamePage = lazy(() => import('../pages/profile/realname_page'));
+const SsoAuthPage = lazy(() => import('../pages/sso/sso_auth_page'));
+const PrivacyPage = lazy(() => import('../pages/settings/privacy_page'));
+const AboutPage = lazy(() => import('../pages/settings/about_page'));
 const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
 const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
 
@@ -29,6 +37,19 @@ interface RouteDef {
 const ROUTES: RouteDef[] = [
   { path: '/', build: () => <HomePage /> },
   { path: '/login', build: () => <LoginPage /> },
+  { path: '/register', build: () => <RegisterPage /> },
+  { path: '/profile', build: () => <ProfilePage /> },
+  { path: '/user/profile', build: () => <ProfileEditPage /> },
+  { path: '/user/security', build: () => <SecurityPage /> },
+  { path: '/user/realname', build: () => <RealnamePage /> },
+  {
+    path: '/sso/authorize',
+    build: ({ query }) => (
+      <SsoAuthPage state={query.get('state') ?? ''} redirect={query.get('redirect') ?? ''} />
+    ),
+  },
+  { path: '/privacy', build: () => <PrivacyPage /> },
+  { path: '/about', build: () => <AboutPage /> },
 ];
 
 class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -47,13 +68,22 @@ function RouteScreen({ def }: { def: RouteDef }) {
   const location = useLocation();
   return (
     <RouteErrorBoundary>
-      <Suspense fallback={<PageSpinner />}>
+      {/* Not an IonPage: the outlet must register the screen's own page, not the placeholder. */}
+      <Suspense fallback={<LoadingScreen />}>
         <Built
           def={def}
           input={{ params, query: new URLSearchParams(location.search), extra: extraOf(location.state) }}
         />
       </Suspense>
     </RouteErrorBoundary>
+  );
+}
+
+function LoadingScreen() {
+  return (
+    <div className="center-fill">
+      <span className="boot-ring" role="progressbar" aria-label="加载中" />
+    </div>
   );
 }
 

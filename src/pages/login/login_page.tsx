@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { useAuthProvider } from '../../providers/auth_context';
@@ -9,7 +9,8 @@ import { AgreementCheckbox } from '../../widgets/agreement_checkbox';
 import { showSnackBar } from '../../widgets/overlay';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { useNav, useStillShown } from '../../router/navigation';
-import { useCountdown, type Countdown } from '../../utils/countdown';
+import { useCountdown } from '../../utils/countdown';
+import { CodeButton, FormField } from '../../widgets/account_form';
 import { isEmail, isMobile } from '../../utils/validators';
 import './login_page.css';
 
@@ -206,15 +207,15 @@ export default function LoginPage() {
           >
             {method === LoginType.account && (
               <>
-                <Field label="账号" error={errors.account}>
+                <FormField label="账号" error={errors.account}>
                   <input
                     value={fields.account}
                     placeholder="用户名 / 手机号 / 邮箱"
                     autoComplete="username"
                     onChange={(e) => edit('account')(e.target.value)}
                   />
-                </Field>
-                <Field label="密码" error={errors.password}>
+                </FormField>
+                <FormField label="密码" error={errors.password}>
                   <input
                     type="password"
                     value={fields.password}
@@ -222,12 +223,12 @@ export default function LoginPage() {
                     autoComplete="current-password"
                     onChange={(e) => edit('password')(e.target.value)}
                   />
-                </Field>
+                </FormField>
               </>
             )}
             {method === LoginType.email && (
               <>
-                <Field label="邮箱地址" error={errors.email}>
+                <FormField label="邮箱地址" error={errors.email}>
                   <input
                     type="email"
                     inputMode="email"
@@ -235,13 +236,13 @@ export default function LoginPage() {
                     placeholder="请输入邮箱地址"
                     onChange={(e) => edit('email')(e.target.value)}
                   />
-                </Field>
-                <Field
+                </FormField>
+                <FormField
                   label="验证码"
                   error={errors.emailCode}
                   action={
                     <CodeButton
-                      countdown={emailCountdown}
+                      seconds={emailCountdown.seconds}
                       busy={busy}
                       onPress={() => void sendCode('email')}
                     />
@@ -253,12 +254,12 @@ export default function LoginPage() {
                     autoComplete="one-time-code"
                     onChange={(e) => edit('emailCode')(e.target.value)}
                   />
-                </Field>
+                </FormField>
               </>
             )}
             {method === LoginType.mobile && (
               <>
-                <Field label="手机号" error={errors.mobile}>
+                <FormField label="手机号" error={errors.mobile}>
                   <input
                     type="tel"
                     inputMode="tel"
@@ -266,13 +267,13 @@ export default function LoginPage() {
                     placeholder="请输入手机号"
                     onChange={(e) => edit('mobile')(e.target.value)}
                   />
-                </Field>
-                <Field
+                </FormField>
+                <FormField
                   label="验证码"
                   error={errors.mobileCode}
                   action={
                     <CodeButton
-                      countdown={mobileCountdown}
+                      seconds={mobileCountdown.seconds}
                       busy={busy}
                       onPress={() => void sendCode('mobile')}
                     />
@@ -284,7 +285,7 @@ export default function LoginPage() {
                     autoComplete="one-time-code"
                     onChange={(e) => edit('mobileCode')(e.target.value)}
                   />
-                </Field>
+                </FormField>
               </>
             )}
 
@@ -307,53 +308,5 @@ export default function LoginPage() {
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-function Field({
-  label,
-  error,
-  action,
-  children,
-}: {
-  label: string;
-  error?: string;
-  action?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <label className={'login-field' + (error ? ' invalid' : '')}>
-      <span className="login-label">{label}</span>
-      <span className="login-input-row">
-        {children}
-        {action}
-      </span>
-      {error && <span className="login-error">{error}</span>}
-    </label>
-  );
-}
-
-function CodeButton({
-  countdown,
-  busy,
-  onPress,
-}: {
-  countdown: Countdown;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  const ready = countdown.seconds === 0 && !busy;
-  return (
-    <button
-      type="button"
-      className={'login-code' + (ready ? '' : ' waiting')}
-      disabled={!ready}
-      onClick={(e) => {
-        e.preventDefault();
-        onPress();
-      }}
-    >
-      {ready ? '获取验证码' : `${countdown.seconds} s 后重试`}
-    </button>
   );
 }
