@@ -16,6 +16,7 @@ async function openEdit(page: Page) {
 async function pickAvatar(page: Page) {
   await page.getByRole('button', { name: '更换头像' }).click();
   await page.getByText('相册使用说明').waitFor();
+  await page.waitForTimeout(300);
   await screenshot(page, 'profile_edit_purpose_sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '选择图片' }).click();

@@ -46,6 +46,7 @@ export default function SecurityPage() {
   }, [loadBindInfo]);
 
   const open = (kind: DialogKind) => {
+    let closed = false;
     void showDialogView<void>(
       (close) => {
         closeDialog.current = () => close(undefined);
@@ -61,12 +62,17 @@ export default function SecurityPage() {
         if (kind === 'username') return <UsernameDialog {...props} />;
         if (kind === 'password')
           return (
-            <PasswordDialog service={service} stillShown={stillShown} onClose={() => close(undefined)} />
+            <PasswordDialog
+              service={service}
+              stillShown={() => !closed && stillShown()}
+              onClose={() => close(undefined)}
+            />
           );
         return <CodeBindDialog kind={kind} {...props} />;
       },
       { label: DIALOG_TITLES[kind] },
     ).then(() => {
+      closed = true;
       closeDialog.current = null;
     });
   };
@@ -345,8 +351,9 @@ function PasswordDialog({
         return;
       }
       const reply = await service.resetPassword(password);
-      onClose();
+      // Closed meanwhile (a tap outside) or the screen left: the result shows nowhere.
       if (!stillShown()) return;
+      onClose();
       const success = reply.code === 0;
       showSnackBar(readString(reply.msg) || (success ? '密码设置成功' : '设置失败'), {
         tone: success ? 'success' : 'error',

@@ -22,7 +22,7 @@ export default function AboutPage() {
   return (
     <IonPage>
       <AppBar title="关于我们" />
-      <IonContent>
+      <IonContent className="about-content">
         <div className="about-page">
           <section className="about-card">
             <div className="about-brand">禾岫游憩</div>
