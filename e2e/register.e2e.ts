@@ -28,6 +28,8 @@ it('registers by mobile number: code check before create, then signs in with the
   await page.locator('select').selectOption('2');
   await page.getByPlaceholder('请选择生日').click();
   await page.getByRole('textbox', { name: '选择生日' }).fill('1990-03-05');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'register_birthday_picker');
   await page.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => page.getByPlaceholder('请选择生日').inputValue()).toBe('1990-03-05');
   await page.getByPlaceholder('请输入验证码').fill('123456');
