@@ -39,12 +39,14 @@ it('starts on the built-in copy, then the cached one, refreshing with If-Modifie
   await ready();
   // The cached copy is in force from the start.
   expect(await config()).toEqual({ title: REMOTE_TITLE, note: '远程付款说明' });
+  // The start-up refresh, and the update check's own refresh once the home screen shows.
   await expect
     .poll(async () => (await stack().control.requests({ path: '/static/tamsu/app-config.json' })).length)
-    .toBe(1);
-  const refresh = (await stack().control.requests({ path: '/static/tamsu/app-config.json' }))[0];
-  expect(refresh.headers['if-modified-since']).toBe('Sat, 19 Dec 2026 08:00:00 GMT');
-  expect(refresh.status).toBe(304);
+    .toBe(2);
+  for (const refresh of await stack().control.requests({ path: '/static/tamsu/app-config.json' })) {
+    expect(refresh.headers['if-modified-since']).toBe('Sat, 19 Dec 2026 08:00:00 GMT');
+    expect(refresh.status).toBe(304);
+  }
   const cached = await stored();
   expect(JSON.parse(JSON.parse(cached.config!))).toEqual({
     appTitles: [REMOTE_TITLE],

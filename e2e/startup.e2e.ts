@@ -42,9 +42,10 @@ it('runs one start-up for two quick taps, and goes straight in after a reload', 
   // Local time, no zone designator, with fractions of a second.
   expect(JSON.parse(time!)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d+$/);
 
+  // One fetch by the start-up, one by the home screen's update check: a second start-up would add more.
   await expect
     .poll(async () => (await stack().control.requests({ path: /app-config\.json$/ })).length)
-    .toBe(1);
+    .toBe(2);
   expect((await stack().control.requests({ path: '/app/getAppToken' })).length).toBeLessThanOrEqual(1);
 
   await page.reload();

@@ -7,6 +7,7 @@ import { accountRoutes } from './routes/account';
 import { gatewayRoutes } from './routes/gateway';
 import { mapRoutes } from './routes/map';
 import { staticRoutes } from './routes/static';
+import { userRoutes } from './routes/user';
 import { APP_ID } from './state';
 
 /** The API modules mounted at the root of the backend; each feature adds its own here. */
@@ -14,6 +15,7 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   gatewayRoutes,
   accountRoutes,
   mapRoutes,
+  userRoutes,
 ];
 
 export const CORS_ALLOW_HEADERS = [

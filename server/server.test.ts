@@ -191,6 +191,66 @@ describe('account', () => {
   });
 });
 
+describe('user endpoints', () => {
+  const signedIn = async (identifier = 'demo', credential = 'demo123') => {
+    const res = await gated('/login/system', { identifier, credential });
+    return (res.data as { token: string }).token;
+  };
+
+  it('creates an account once per mobile number and lets it sign in', async () => {
+    const body = {
+      auth_id: 2,
+      credential: 'walk123',
+      nick_name: '来客',
+      sex: 1,
+      birthday: '1990-03-05 00:00:00',
+      mobile: '13912345678',
+      code: 123456,
+    };
+    expect((await gated('/user/create', { ...body, code: 111111 })).code).not.toBe(0);
+    expect((await gated('/user/create', { ...body, sex: '1' })).code).not.toBe(0);
+    expect((await gated('/user/create', body)).code).toBe(0);
+    expect((await gated('/user/create', body)).msg).toBe('该手机号已注册');
+    expect(await signedIn('13912345678', 'walk123')).toMatch(/^[0-9a-f]+$/);
+  });
+
+  it('takes the profile fields, keeps the birthday when none is sent, and binds with the test code', async () => {
+    const token = await signedIn();
+    const update = { nick_name: '新名', sex: 2, country: '中国', province: '云南省', city: '', district: '' };
+    expect((await gated('/user/update', update, { token })).code).toBe(0);
+    const me = (await gated('/user/myinfo', undefined, { token })).data as { user: Record<string, unknown> };
+    expect(me.user).toMatchObject({
+      nickname: '新名',
+      sex: 2,
+      birthday: '1990-05-12 00:00:00',
+      province: '云南省',
+    });
+
+    expect(
+      (await gated('/user/bindemail', { email: 'x@tamsu.test', code: '000000' }, { token })).code,
+    ).not.toBe(0);
+    expect((await gated('/user/bindemail', { email: 'x@tamsu.test', code: '123456' }, { token })).code).toBe(
+      0,
+    );
+    const bind = (await gated('/user/getbind', undefined, { token })).data as { me: Record<string, unknown> };
+    expect(bind.me['3']).toEqual({ identifier: 'x@tamsu.test' });
+  });
+
+  it('issues a temporary code for a state only to a session', async () => {
+    expect((await gated('/login/getcode', { state: 's' })).code).toBe(50001);
+    const res = await gated('/login/getcode', { state: 's' }, { token: await signedIn() });
+    expect(res.data).toEqual({ tempCode: expect.stringMatching(/^[0-9a-f]{16}$/) });
+  });
+
+  it('serves the update offer with the static host filled in, and its package', async () => {
+    const config = await (await fetch(`${base}/static/tamsu/app-config.json`)).json();
+    expect(config.update).toMatchObject({ versionCode: 1, apkUrl: `${base}/static/tamsu/app/tamsu-1.apk` });
+    const apk = await fetch(config.update.apkUrl);
+    expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect((await fetch(`${base}/static/tamsu/app/other.apk`)).status).toBe(404);
+  });
+});
+
 describe('remote configuration', () => {
   const url = () => `${base}/static/tamsu/app-config.json`;
 

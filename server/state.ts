@@ -35,8 +35,20 @@ export interface RemoteConfig {
   lastModified: string | null;
 }
 
+/** A WeChat mini program bound to an account, as the binding list shows it. */
+export interface BoundApp {
+  name: string;
+  openidMask: string;
+  isDefault: boolean;
+}
+
 export interface Db {
   users: UserRecord[];
+  /** Mini programs bound per user id. */
+  boundApps: Map<number, BoundApp[]>;
+  /** Temporary single-sign-on codes → the state and user they were issued for. */
+  ssoCodes: Map<string, { state: string; userId: number }>;
+  nextUserId: number;
   sessions: Map<string, Session>;
   /** app token → expiry in epoch milliseconds */
   appTokens: Map<string, number>;
@@ -50,7 +62,7 @@ export const APP_TOKEN_TTL_SECONDS = 7200;
 export const VERIFICATION_CODE = '123456';
 
 // Seed passwords are hashed once; a reset only copies the records.
-function hashPassword(password: string): string {
+export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, 32, { N: 1024 });
   return `${salt.toString('hex')}:${hash.toString('hex')}`;
@@ -255,6 +267,14 @@ export function seedRemoteConfig(): Record<string, unknown> {
       note: '请使用对应 App 扫码支付，付款后请保持页面打开',
       qrcodes: { wechat: '/img/qr-wechat.png', alipay: '/img/qr-alipay.png' },
     },
+    // "{static}" is replaced by the static host's address when the file is served.
+    update: {
+      versionCode: 1,
+      versionName: '1.0.0',
+      apkUrl: '{static}/tamsu/app/tamsu-1.apk',
+      notes: '',
+      force: false,
+    },
     ai_enabled: false,
   };
 }
@@ -267,6 +287,17 @@ export function seedRegionConfig(): Record<string, unknown> {
 function seedDb(): Db {
   return {
     users: SEED_USERS.map((s) => ({ user: { ...s.user }, passwordHash: SEED_HASHES.get(s.user.id)! })),
+    boundApps: new Map([
+      [
+        10001,
+        [
+          { name: '禾岫游憩小程序', openidMask: 'oX3f****9LkQ', isDefault: true },
+          { name: '爱心驿站', openidMask: 'oA7c****2mPe', isDefault: false },
+        ],
+      ],
+    ]),
+    ssoCodes: new Map(),
+    nextUserId: 10100,
     sessions: new Map(),
     appTokens: new Map(),
     remoteConfig: { body: seedRemoteConfig(), lastModified: SEED_CONFIG_LAST_MODIFIED },

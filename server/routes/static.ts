@@ -1,9 +1,15 @@
 import { Hono, type Context } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
 import { colourFor, solidPng } from '../png';
-import { AGREEMENT_HTML, PRIVACY_HTML, WHITE_PAPER_HTML } from './pages';
+import { ABOUT_HTML, AGREEMENT_HTML, PRIVACY_HTML, WHITE_PAPER_HTML } from './pages';
 
 const IMAGE_NAME = /^[\w.-]+\.png$/;
+const PACKAGE_NAME = /^tamsu-\d+\.apk$/;
+
+/** The bytes served for a package name; tests hash them to build a matching offer. */
+export function packageBytes(file: string): Buffer {
+  return Buffer.from(`PK stand-in package ${file}\n`.repeat(64), 'utf8');
+}
 
 /** True when the file has not changed since the client's copy. */
 function notModified(lastModified: string, ifModifiedSince: string): boolean {
@@ -25,7 +31,8 @@ export function staticRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const ims = c.req.header('if-modified-since');
     if (lastModified && ims && notModified(lastModified, ims)) return c.body(null, 304);
     c.header('Content-Type', 'application/json; charset=utf-8');
-    return c.body(typeof body === 'string' ? body : JSON.stringify(body));
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    return c.body(text.replaceAll('{static}', new URL(c.req.url).origin + '/static'));
   };
   app.get(
     '/tamsu/app-config.json',
@@ -36,10 +43,19 @@ export function staticRoutes(ctx: ServerContext): Hono<ApiEnv> {
     configFile(() => ctx.state.db.regionConfig),
   );
 
+  // Installation packages of the update offer: a few bytes stand in for the package.
+  app.get('/tamsu/app/:file', (c) => {
+    const file = c.req.param('file');
+    if (!PACKAGE_NAME.test(file)) return c.text('Not Found', 404);
+    c.header('Content-Type', 'application/vnd.android.package-archive');
+    return c.body(new Uint8Array(packageBytes(file)));
+  });
+
   for (const [path, content] of [
     ['/tamsu/agreement.html', AGREEMENT_HTML],
     ['/tamsu/index.html', PRIVACY_HTML],
     ['/baipishu.html', WHITE_PAPER_HTML],
+    ['/tamsu/about.html', ABOUT_HTML],
   ] as const) {
     app.get(path, (c) => {
       c.header('Cache-Control', 'no-cache');

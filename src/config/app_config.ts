@@ -33,6 +33,11 @@ export class AppConfig {
     return AppConfig.staticHosts[AppConfig.environment];
   }
 
+  /** The platform's article about itself, linked from the about page. */
+  static get brandArticleUrl(): string {
+    return AppConfig.staticBaseUrl + '/tamsu/about.html';
+  }
+
   /** Absolute and protocol-relative URLs pass; other paths go under the static host with one slash. */
   static buildImageUrl(path: string | null | undefined): string | null {
     if (path === null || path === undefined || path === '') return null;

@@ -320,7 +320,7 @@ export class AppTheme {
 // The app bar settings of every theme: flat, title centred over the whole toolbar.
 const APP_BAR_CSS = `
 ion-header.header-md { box-shadow: none; }
-ion-toolbar ion-title.title-md {
+ion-toolbar ion-title.md {
   position: absolute; inset-inline-start: 0; top: 0; width: 100%; height: 100%;
   padding-inline: 90px; box-sizing: border-box; text-align: center; pointer-events: none;
 }

@@ -16,7 +16,6 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../utils/notifier';
 import { extraOf, onLocationChanged, setRouterDriver, type NavState } from './navigation';
 import { readMapPickerArgs, redirectFor, requiresLogin, RouteArgumentError } from './route_rules';
-import { PageSpinner } from '../pages/common/page_spinner';
 
 /**
  * A screen loaded with its route whose code can be fetched ahead. Once fetched it renders at once,
@@ -45,6 +44,14 @@ function preloadable<P extends object>(load: () => Promise<{ default: ComponentT
 const HomePage = preloadable(() => import('../pages/home/home_page'));
 const LoginPage = lazy(() => import('../pages/login/login_page'));
 const MapPickerPage = lazy(() => import('../pages/publish/map_picker_page'));
+const RegisterPage = lazy(() => import('../pages/register/register_page'));
+const ProfilePage = lazy(() => import('../pages/profile/profile_page'));
+const ProfileEditPage = lazy(() => import('../pages/profile/profile_edit_page'));
+const SecurityPage = lazy(() => import('../pages/profile/security_page'));
+const RealnamePage = lazy(() => import('../pages/profile/realname_page'));
+const SsoAuthPage = lazy(() => import('../pages/sso/sso_auth_page'));
+const PrivacyPage = lazy(() => import('../pages/settings/privacy_page'));
+const AboutPage = lazy(() => import('../pages/settings/about_page'));
 const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
 const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
 
@@ -71,6 +78,19 @@ const ROUTES: RouteDef[] = [
       return <MapPickerPage lat={lat} lng={lng} />;
     },
   },
+  { path: '/register', build: () => <RegisterPage /> },
+  { path: '/profile', build: () => <ProfilePage /> },
+  { path: '/user/profile', build: () => <ProfileEditPage /> },
+  { path: '/user/security', build: () => <SecurityPage /> },
+  { path: '/user/realname', build: () => <RealnamePage /> },
+  {
+    path: '/sso/authorize',
+    build: ({ query }) => (
+      <SsoAuthPage state={query.get('state') ?? ''} redirect={query.get('redirect') ?? ''} />
+    ),
+  },
+  { path: '/privacy', build: () => <PrivacyPage /> },
+  { path: '/about', build: () => <AboutPage /> },
 ];
 
 class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -117,7 +137,7 @@ function Built({ def, input }: { def: RouteDef; input: RouteInput }) {
 /** Renders a guarded screen only for a signed-in user; the redirect moves everyone else. */
 function Guarded({ auth, children }: { auth: AuthProvider; children: ReactNode }) {
   useNotifier(auth);
-  return auth.isLoggedIn ? <>{children}</> : <PageSpinner />;
+  return auth.isLoggedIn ? <>{children}</> : <ScreenLoading />;
 }
 
 /** Hands the router's navigate to code outside React and reports every location change. */
@@ -189,7 +209,7 @@ function AppRoutes({ auth }: { auth: AuthProvider }) {
           <Route
             path="*"
             element={
-              <Suspense fallback={<PageSpinner />}>
+              <Suspense fallback={<ScreenLoading />}>
                 <NotFoundPage />
               </Suspense>
             }

@@ -170,6 +170,8 @@ export function useCloseWithResult<T>(): (value: T) => void {
 export function useStillShown(): () => boolean {
   const location = useLocation();
   const ownKey = useRef(location.key);
+  // A view the outlet shows again (a replace onto its path) gets the new location.
+  ownKey.current = location.key;
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;

@@ -59,7 +59,22 @@ interface SheetLayer {
   close: (value: unknown) => void;
 }
 
-type Layer = DialogLayer | SheetLayer;
+interface ViewLayer {
+  kind: 'view';
+  id: number;
+  render: (close: (value: unknown) => void) => ReactNode;
+  options: DialogViewOptions;
+  close: (value: unknown) => void;
+}
+
+export interface DialogViewOptions {
+  /** A tap outside closes with undefined; default true. Back always closes with undefined. */
+  dismissible?: boolean;
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+type Layer = DialogLayer | SheetLayer | ViewLayer;
 
 interface OverlayState {
   snack: SnackEntry | null;
@@ -141,6 +156,23 @@ export function showBottomSheet<T>(
   }));
 }
 
+/**
+ * A modal dialog with content of the caller's own (fields, progress); `render` gets the
+ * function that closes it with a value.
+ */
+export function showDialogView<T>(
+  render: (close: (value: T | undefined) => void) => ReactNode,
+  options: DialogViewOptions = {},
+): Promise<T | undefined> {
+  return pushLayer<T>((id, close) => ({
+    kind: 'view',
+    id,
+    render: render as (close: (value: unknown) => void) => ReactNode,
+    options,
+    close,
+  }));
+}
+
 /** True while a dialog or sheet is open: other back handlers should leave the gesture to it. */
 export function hasOpenOverlay(): boolean {
   return state.layers.length > 0;
@@ -199,6 +231,8 @@ export function OverlayHost() {
       {s.layers.map((layer) =>
         layer.kind === 'dialog' ? (
           <DialogView key={layer.id} layer={layer} />
+        ) : layer.kind === 'view' ? (
+          <CustomDialogView key={layer.id} layer={layer} />
         ) : (
           <SheetView key={layer.id} layer={layer} />
         ),
@@ -299,6 +333,18 @@ function DialogView({ layer }: { layer: DialogLayer }) {
             </button>
           ))}
         </div>
+      </div>
+    </Scrim>
+  );
+}
+
+function CustomDialogView({ layer }: { layer: ViewLayer }) {
+  const { dismissible = true, label } = layer.options;
+  const ref = useModalFocus();
+  return (
+    <Scrim dismissible={dismissible} onDismiss={() => layer.close(undefined)} sheet={false}>
+      <div ref={ref} className="ovl-dialog" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+        {layer.render(layer.close)}
       </div>
     </Scrim>
   );

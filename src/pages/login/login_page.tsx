@@ -9,7 +9,8 @@ import { AgreementCheckbox } from '../../widgets/agreement_checkbox';
 import { showSnackBar } from '../../widgets/overlay';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { useNav, useStillShown } from '../../router/navigation';
-import { useCountdown, type Countdown } from '../../utils/countdown';
+import { useCountdown } from '../../utils/countdown';
+import { CodeButton, FormField } from '../../widgets/account_form';
 import { isEmail, isMobile } from '../../utils/validators';
 import './login_page.css';
 
@@ -206,15 +207,15 @@ export default function LoginPage() {
           >
             {method === LoginType.account && (
               <>
-                <Field label="账号" error={errors.account}>
+                <FormField label="账号" error={errors.account}>
                   <input
                     value={fields.account}
                     placeholder="用户名 / 手机号 / 邮箱"
                     autoComplete="username"
                     onChange={(e) => edit('account')(e.target.value)}
                   />
-                </Field>
-                <Field label="密码" error={errors.password}>
+                </FormField>
+                <FormField label="密码" error={errors.password}>
                   <input
                     type="password"
                     value={fields.password}
@@ -222,7 +223,7 @@ export default function LoginPage() {
                     autoComplete="current-password"
                     onChange={(e) => edit('password')(e.target.value)}
                   />
-                </Field>
+                </FormField>
               </>
             )}
             {method !== LoginType.account && (
@@ -234,7 +235,7 @@ export default function LoginPage() {
                 edit={edit}
                 codeButton={
                   <CodeButton
-                    countdown={method === LoginType.email ? emailCountdown : mobileCountdown}
+                    seconds={(method === LoginType.email ? emailCountdown : mobileCountdown).seconds}
                     busy={busy}
                     onPress={() => void sendCode(method)}
                   />
@@ -305,7 +306,7 @@ function CodeFields({
 }) {
   return (
     <>
-      <Field label={kind.label} error={errors[kind.address]}>
+      <FormField label={kind.label} error={errors[kind.address]}>
         <input
           type={kind.type}
           inputMode={kind.type}
@@ -313,63 +314,15 @@ function CodeFields({
           placeholder={kind.placeholder}
           onChange={(e) => edit(kind.address)(e.target.value)}
         />
-      </Field>
-      <Field label="验证码" error={errors[kind.code]} action={codeButton}>
+      </FormField>
+      <FormField label="验证码" error={errors[kind.code]} action={codeButton}>
         <input
           value={fields[kind.code]}
           placeholder="请输入验证码"
           autoComplete="one-time-code"
           onChange={(e) => edit(kind.code)(e.target.value)}
         />
-      </Field>
+      </FormField>
     </>
-  );
-}
-
-function Field({
-  label,
-  error,
-  action,
-  children,
-}: {
-  label: string;
-  error?: string;
-  action?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <label className={'login-field' + (error ? ' invalid' : '')}>
-      <span className="login-label">{label}</span>
-      <span className="login-input-row">
-        {children}
-        {action}
-      </span>
-      {error && <span className="login-error">{error}</span>}
-    </label>
-  );
-}
-
-function CodeButton({
-  countdown,
-  busy,
-  onPress,
-}: {
-  countdown: Countdown;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  const ready = countdown.seconds === 0 && !busy;
-  return (
-    <button
-      type="button"
-      className={'login-code' + (ready ? '' : ' waiting')}
-      disabled={!ready}
-      onClick={(e) => {
-        e.preventDefault();
-        onPress();
-      }}
-    >
-      {ready ? '获取验证码' : `${countdown.seconds} s 后重试`}
-    </button>
   );
 }

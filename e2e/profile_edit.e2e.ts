@@ -1,0 +1,94 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { solidPng } from '../server/png';
+import { newPhone, screenshot, setupStack } from './harness';
+
+const stack = setupStack();
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function openEdit(page: Page) {
+  await page.goto(stack().appUrl + '/profile');
+  await page.getByRole('button', { name: '个人资料', exact: true }).last().click();
+  await expect.poll(() => path(page)).toBe('/user/profile');
+  await page.getByText('点击头像更换').waitFor();
+}
+
+async function pickAvatar(page: Page) {
+  await page.getByRole('button', { name: '更换头像' }).click();
+  await page.getByText('相册使用说明').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'profile_edit_purpose_sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(900, 600, [40, 160, 90]) });
+  await page.getByAltText('新头像').waitFor();
+}
+
+it('uploads the avatar before the update, refreshes after 500 ms and shows the success below', async () => {
+  const session = await stack().control.signIn('demo');
+  const { page } = await newPhone(stack(), { consented: true, session });
+  await openEdit(page);
+  // The phone is shown, not edited: no request would carry it.
+  expect(await page.locator('input[type="tel"]').getAttribute('readonly')).not.toBeNull();
+  await pickAvatar(page);
+
+  await page.getByLabel('昵称').fill('山野行者');
+  await page.getByLabel('省份').selectOption('云南省');
+  await page.getByLabel('城市').selectOption('昆明市');
+  await screenshot(page, 'profile_edit');
+  await stack().control.clearRequests();
+  await page.getByRole('button', { name: '保存' }).click();
+
+  await expect.poll(() => path(page)).toBe('/profile');
+  await page.getByText('保存成功').waitFor();
+  const requests = await stack().control.requests({ path: /^\/user\/(avatar|update|myinfo)$/ });
+  expect(requests.map((r) => r.path).slice(0, 3)).toEqual(['/user/avatar', '/user/update', '/user/myinfo']);
+  const [avatar, update, refresh] = requests;
+  expect(avatar.body).toMatchObject({ name: 'file', file: { fileName: 'avatar.jpg' } });
+  expect(JSON.stringify(update.body)).toBe(
+    JSON.stringify({
+      nick_name: '山野行者',
+      sex: 1,
+      // The stored "1990-05-12 00:00:00" keeps only its date.
+      birthday: '1990-05-12 0:00:00',
+      country: '中国',
+      province: '云南省',
+      city: '昆明市',
+      district: '',
+    }),
+  );
+  expect(refresh.time - update.time).toBeGreaterThanOrEqual(500);
+  await page.getByText('山野行者').waitFor();
+  await screenshot(page, 'profile_after_edit');
+});
+
+it('sends no update when the upload is refused and keeps the entries', async () => {
+  const session = await stack().control.signIn('demo');
+  const { page } = await newPhone(stack(), { consented: true, session });
+  await stack().control.faults([{ path: '/user/avatar', code: 1 }]);
+  await openEdit(page);
+  await pickAvatar(page);
+  await page.getByLabel('昵称').fill('新名字');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByText('保存失败：Exception: 头像上传失败').waitFor();
+  expect(await stack().control.requests({ path: '/user/update' })).toHaveLength(0);
+  expect(path(page)).toBe('/user/profile');
+  expect(await page.getByLabel('昵称').inputValue()).toBe('新名字');
+  await page.getByAltText('新头像').waitFor();
+});
+
+it('checks the nickname on save and sends nothing for one character', async () => {
+  const session = await stack().control.signIn('newbie');
+  const { page } = await newPhone(stack(), { consented: true, session });
+  await openEdit(page);
+  // A user without a country starts on "中国".
+  expect(await page.getByLabel('国家').inputValue()).toBe('中国');
+  await page.getByLabel('昵称').fill('路');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByText('2-12个字符').waitFor();
+  expect(await stack().control.requests({ path: '/user/update' })).toHaveLength(0);
+  await page.getByRole('button', { name: /未实名 · 点击认证/ }).click();
+  await expect.poll(() => path(page)).toBe('/user/realname');
+});

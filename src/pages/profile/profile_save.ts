@@ -1,0 +1,90 @@
+import type { ApiEnvelope } from '../../services/api_service';
+import { User } from '../../models/user_model';
+import { readString } from '../../utils/json';
+
+/** What the profile edit screen keeps while the user edits. */
+export interface ProfileDraft {
+  nickname: string;
+  sex: number;
+  /** The stored or picked birthday text; may carry a time of day. */
+  birthday: string;
+  country: string;
+  province: string;
+  city: string;
+  district: string;
+}
+
+export interface SaveDeps {
+  uploadAvatar(file: Blob): Promise<ApiEnvelope>;
+  updateProfile(fields: Record<string, unknown>): Promise<ApiEnvelope>;
+  refreshUser(): Promise<unknown>;
+  currentUser(): User | null;
+  updateUser(user: User): void;
+  stillShown(): boolean;
+  sleep(ms: number): Promise<void>;
+}
+
+export type SaveOutcome =
+  | { kind: 'saved' }
+  /** The update was refused: its message, on red. */
+  | { kind: 'refused'; message: string }
+  /** The upload was refused or a request failed: the text after "保存失败：". */
+  | { kind: 'failed'; message: string }
+  /** The screen closed on the way. */
+  | { kind: 'gone' };
+
+const REFRESH_DELAY_MS = 500;
+
+/**
+ * The profile body. Only the date part of the birthday travels, followed by the time the
+ * server expects; without a birthday the key is left out rather than sent broken.
+ */
+export function buildProfileBody(d: ProfileDraft): Record<string, unknown> {
+  const body: Record<string, unknown> = { nick_name: d.nickname, sex: d.sex };
+  const date = /^\d{1,4}-\d{2}-\d{2}/.exec(d.birthday.trim());
+  if (date) body.birthday = date[0] + ' 0:00:00';
+  body.country = d.country;
+  body.province = d.province;
+  body.city = d.city;
+  body.district = d.district;
+  return body;
+}
+
+export const isValidNickname = (nickname: string) => nickname.length >= 2 && nickname.length <= 12;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Upload (when picked), update, a short pause, refresh, then the region fields in memory. */
+export async function saveProfile(
+  draft: ProfileDraft,
+  avatar: Blob | null,
+  deps: SaveDeps,
+): Promise<SaveOutcome> {
+  try {
+    if (avatar !== null) {
+      const up = await deps.uploadAvatar(avatar);
+      if (up.code !== 0)
+        return { kind: 'failed', message: 'Exception: ' + (readString(up.msg) || '头像上传失败') };
+    }
+    const reply = await deps.updateProfile(buildProfileBody(draft));
+    if (reply.code !== 0) return { kind: 'refused', message: readString(reply.msg) || '保存失败' };
+    // A short pause before the profile is read back.
+    await deps.sleep(REFRESH_DELAY_MS);
+    if (!deps.stillShown()) return { kind: 'gone' };
+    await deps.refreshUser();
+    if (!deps.stillShown()) return { kind: 'gone' };
+    const user = deps.currentUser();
+    if (user === null) return { kind: 'gone' };
+    deps.updateUser(
+      User.fromJson({
+        ...user.toJson(),
+        province: draft.province,
+        city: draft.city,
+        district: draft.district,
+      }),
+    );
+    return { kind: 'saved' };
+  } catch (e) {
+    return { kind: 'failed', message: errorText(e) };
+  }
+}

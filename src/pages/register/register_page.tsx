@@ -1,0 +1,300 @@
+import { useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { AuthService } from '../../services/auth_service';
+import { useAccentColor } from '../../providers/theme_provider';
+import { AgreementCheckbox } from '../../widgets/agreement_checkbox';
+import { CodeButton, FormField } from '../../widgets/account_form';
+import { showDatePicker } from '../../widgets/date_picker';
+import { showSnackBar } from '../../widgets/overlay';
+import { useNav, useStillShown } from '../../router/navigation';
+import { useCountdown } from '../../utils/countdown';
+import { readString } from '../../utils/json';
+import { formatYmd, localDateOf, type LocalDate } from '../../utils/local_date';
+import {
+  buildRegisterBody,
+  codeNumber,
+  identifierName,
+  identifierOf,
+  localRegisterError,
+  REGISTER_TABS,
+  RegisterType,
+  sendCodeError,
+  type RegisterFields,
+  type Sex,
+} from './register_form';
+import '../login/login_page.css';
+import './register_page.css';
+
+const EMPTY: RegisterFields = { username: '', mobile: '', email: '', password: '', nickname: '', code: '' };
+
+/** Creates an account by user name, mobile number or e-mail address; signing in follows on the login screen. */
+export default function RegisterPage() {
+  const accent = useAccentColor();
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const [service] = useState(() => new AuthService());
+  const [method, setMethod] = useState(RegisterType.username);
+  const [fields, setFields] = useState<RegisterFields>(EMPTY);
+  const [sex, setSex] = useState<Sex | null>(null);
+  const [birthday, setBirthday] = useState<LocalDate | null>(null);
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  const [sending, setSendingState] = useState(false);
+  const busyRef = useRef(false);
+  const sendingRef = useRef(false);
+  const countdown = useCountdown();
+
+  const setBusy = (v: boolean) => {
+    busyRef.current = v;
+    setBusyState(v);
+  };
+  const setSending = (v: boolean) => {
+    sendingRef.current = v;
+    setSendingState(v);
+  };
+  const edit = (name: keyof RegisterFields) => (e: React.ChangeEvent<HTMLInputElement>) => {
+    const value = e.currentTarget.value;
+    setFields((f) => ({ ...f, [name]: value }));
+  };
+  const say = (message: string) => {
+    if (stillShown()) showSnackBar(message);
+  };
+
+  const sendCode = async () => {
+    if (busyRef.current || sendingRef.current || countdown.seconds > 0) return;
+    const text = identifierOf(method, fields);
+    const refused = sendCodeError(method, text);
+    if (refused !== null) {
+      say(refused);
+      return;
+    }
+    setSending(true);
+    try {
+      const reply =
+        method === RegisterType.mobile
+          ? await service.sendMobileCode(text)
+          : await service.sendEmailCode(text);
+      if (reply.code === 0) {
+        say('验证码已发送，请查收');
+        if (stillShown()) countdown.start();
+      } else {
+        say(readString(reply.msg) || '验证码发送失败');
+      }
+    } catch {
+      say('验证码发送失败，请重试');
+    } finally {
+      if (stillShown()) setSending(false);
+    }
+  };
+
+  /** The code check that comes before every other check of a code method. */
+  const validateCode = async (): Promise<number | null> => {
+    const id = identifierOf(method, fields);
+    if (id.trim() === '' || fields.code === '') {
+      say('请填写' + identifierName(method) + '和验证码');
+      return null;
+    }
+    const code = codeNumber(fields.code);
+    if (code === null) {
+      say('验证码校验异常，请重试');
+      return null;
+    }
+    try {
+      const reply =
+        method === RegisterType.mobile
+          ? await service.checkMobileCode(id, code)
+          : await service.checkEmailCode(id, code);
+      if (reply.code === 0) return code;
+      say(readString(reply.msg) || '验证码错误');
+    } catch {
+      say('验证码校验异常，请重试');
+    }
+    return null;
+  };
+
+  const register = async () => {
+    if (busyRef.current) return;
+    if (!agreed) {
+      say('请先阅读并勾选同意《用户协议》和《隐私政策》');
+      return;
+    }
+    setBusy(true);
+    try {
+      let code: number | null = null;
+      if (method !== RegisterType.username) {
+        code = await validateCode();
+        if (code === null || !stillShown()) return;
+      }
+      const refused = localRegisterError(method, fields, sex, birthday);
+      if (refused !== null) {
+        say(refused);
+        return;
+      }
+      const reply = await service.createUser(buildRegisterBody(method, fields, sex!, birthday!, code));
+      if (!stillShown()) return;
+      if (reply.code !== 0) {
+        say(readString(reply.msg) || '注册失败，请重试');
+        return;
+      }
+      showSnackBar(readString(reply.msg) || '注册成功！');
+      nav.replace('/login');
+    } catch {
+      say('网络异常或服务器错误，请稍后重试');
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const pickBirthday = async () => {
+    const picked = await showDatePicker({
+      firstDate: { year: 1900, month: 1, day: 1 },
+      lastDate: localDateOf(new Date()),
+      initialDate: birthday ?? { year: 2000, month: 1, day: 1 },
+      title: '选择生日',
+    });
+    if (picked !== null && stillShown()) setBirthday(picked);
+  };
+
+  const style = { '--accent': accent } as React.CSSProperties;
+  const codeMethod = method !== RegisterType.username;
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="login-page register-page" style={style}>
+          <div className="login-logo" aria-hidden="true">
+            🏡
+          </div>
+          <h1 className="login-title">用户注册</h1>
+
+          <div className="login-tabs" role="tablist">
+            {REGISTER_TABS.map((tab) => (
+              <button
+                key={tab.type}
+                type="button"
+                role="tab"
+                aria-selected={method === tab.type}
+                className={method === tab.type ? 'selected' : ''}
+                onClick={() => setMethod(tab.type)}
+              >
+                {tab.label}
+              </button>
+            ))}
+          </div>
+
+          <form
+            className="login-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void register();
+            }}
+          >
+            {method === RegisterType.username && (
+              <FormField label="用户名">
+                <input
+                  value={fields.username}
+                  placeholder="请输入用户名（4-100位）"
+                  autoComplete="username"
+                  onChange={edit('username')}
+                />
+              </FormField>
+            )}
+            {method === RegisterType.mobile && (
+              <FormField label="手机号">
+                <input
+                  type="tel"
+                  inputMode="tel"
+                  value={fields.mobile}
+                  placeholder="请输入手机号"
+                  onChange={edit('mobile')}
+                />
+              </FormField>
+            )}
+            {method === RegisterType.email && (
+              <FormField label="邮箱">
+                <input
+                  type="email"
+                  inputMode="email"
+                  value={fields.email}
+                  placeholder="请输入邮箱"
+                  onChange={edit('email')}
+                />
+              </FormField>
+            )}
+            <FormField label="密码">
+              <input
+                type="password"
+                value={fields.password}
+                placeholder="请输入 6~12 位密码"
+                autoComplete="new-password"
+                onChange={edit('password')}
+              />
+            </FormField>
+            <FormField label="昵称">
+              <input value={fields.nickname} placeholder="请输入 2~12 位昵称" onChange={edit('nickname')} />
+            </FormField>
+            <FormField label="性别">
+              <select
+                className={'register-select' + (sex === null ? ' empty' : '')}
+                value={sex ?? ''}
+                onChange={(e) => setSex(e.currentTarget.value === '' ? null : (e.currentTarget.value as Sex))}
+              >
+                <option value="" disabled>
+                  请选择性别
+                </option>
+                <option value="1">男</option>
+                <option value="2">女</option>
+              </select>
+            </FormField>
+            <FormField
+              label="生日"
+              action={<IonIcon icon={calendarOutline} className="register-calendar" aria-hidden="true" />}
+            >
+              <input
+                readOnly
+                value={birthday ? formatYmd(birthday) : ''}
+                placeholder="请选择生日"
+                onClick={() => void pickBirthday()}
+              />
+            </FormField>
+            {codeMethod && (
+              <FormField
+                label="验证码"
+                action={
+                  <CodeButton
+                    seconds={countdown.seconds}
+                    busy={busy}
+                    sending={sending}
+                    onPress={() => void sendCode()}
+                  />
+                }
+              >
+                <input
+                  value={fields.code}
+                  placeholder="请输入验证码"
+                  autoComplete="one-time-code"
+                  onChange={edit('code')}
+                />
+              </FormField>
+            )}
+
+            <AgreementCheckbox value={agreed} onChanged={setAgreed} activeColor={accent} />
+
+            <button type="submit" className="login-submit" disabled={busy} aria-busy={busy}>
+              {busy ? <span className="ring-small" aria-label="注册中" /> : '注册'}
+            </button>
+          </form>
+
+          <div className="login-footer">
+            <span>已有账号？</span>
+            <button type="button" onClick={() => nav.replace('/login')}>
+              去登录
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { AppBar } from '../../widgets/app_bar';
+import { privacyUrl } from '../../widgets/legal';
+import { openExternalUrl } from '../../platform/url_launcher';
+import { fetchPolicyHtml, loadPolicy, readShippedPolicy } from './privacy_loader';
+import './legal_pages.css';
+
+interface PolicyState {
+  content: string | null;
+  offline: boolean;
+  loading: boolean;
+}
+
+/** The privacy policy as text: the published page when it is the policy, else the shipped copy. */
+export default function PrivacyPage() {
+  const [state, setState] = useState<PolicyState>({ content: null, offline: false, loading: true });
+  const mounted = useRef(true);
+
+  const load = useCallback(async () => {
+    setState({ content: null, offline: false, loading: true });
+    const result = await loadPolicy({
+      fetchOnline: () => fetchPolicyHtml(privacyUrl()),
+      readAsset: readShippedPolicy,
+    });
+    if (mounted.current) setState({ ...result, loading: false });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  return (
+    <IonPage>
+      <AppBar title="隐私政策" />
+      <IonContent>
+        {state.loading ? (
+          <div className="center-fill">
+            <IonSpinner name="crescent" aria-label="加载中" />
+          </div>
+        ) : state.content ? (
+          <>
+            {state.offline && <OfflineBanner />}
+            <div className="legal-text">{state.content}</div>
+          </>
+        ) : (
+          <div className="center-fill column legal-error">
+            <IonIcon icon={cloudOfflineOutline} />
+            <p>隐私政策加载失败，请检查网络后重试</p>
+            <IonButton fill="clear" onClick={() => void load()}>
+              <IonIcon slot="start" icon={refresh} />
+              重试
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function OfflineBanner() {
+  const url = privacyUrl();
+  return (
+    <div className="legal-offline" role="note">
+      <div className="legal-offline-title">当前为离线版本，最新条款请访问线上地址</div>
+      <a
+        href={url}
+        onClick={(e) => {
+          e.preventDefault();
+          void openExternalUrl(url);
+        }}
+      >
+        {url}
+      </a>
+    </div>
+  );
+}
