@@ -23,6 +23,8 @@ export default function setup(): void {
       VITE_API_BASE_URL: `http://127.0.0.1:${API_PORT}`,
       VITE_STATIC_BASE_URL: `http://127.0.0.1:${API_PORT}/static`,
       VITE_E2E: '1',
+      // Vitest sets NODE_ENV=test, which would give the build React's development mode.
+      NODE_ENV: 'production',
     },
   });
   if (result.status !== 0) {
