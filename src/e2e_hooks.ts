@@ -2,6 +2,7 @@
 import { ApiService } from './services/api_service';
 import { ConfigService } from './services/config_service';
 import type { AuthProvider } from './providers/auth_provider';
+import { extraOf } from './router/navigation';
 
 export function installTestHooks(auth: AuthProvider): void {
   (window as unknown as { __tamsu: unknown }).__tamsu = {
@@ -9,5 +10,7 @@ export function installTestHooks(auth: AuthProvider): void {
     config: ConfigService.instance,
     auth,
     imageCache: () => import('./services/image_cache'),
+    /** The extra object of the current route. */
+    currentExtra: () => extraOf((window.history.state as { usr?: unknown } | null)?.usr),
   };
 }

@@ -5,11 +5,14 @@ import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router
 import type { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../utils/notifier';
 import { extraOf, onLocationChanged, setRouterDriver, type NavState } from './navigation';
-import { redirectFor, requiresLogin, RouteArgumentError } from './route_rules';
+import { redirectFor, requiresLogin, RouteArgumentError, strictId } from './route_rules';
 import { PageSpinner } from '../pages/common/page_spinner';
 
 const HomePage = lazy(() => import('../pages/home/home_page'));
 const LoginPage = lazy(() => import('../pages/login/login_page'));
+const HouseDetailPage = lazy(() => import('../pages/house/house_detail_page'));
+const AllCategoryPage = lazy(() => import('../pages/category/all_category_page'));
+const BusinessDirectoryPage = lazy(() => import('../pages/category/business_directory_page'));
 const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
 const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
 
@@ -29,6 +32,9 @@ interface RouteDef {
 const ROUTES: RouteDef[] = [
   { path: '/', build: () => <HomePage /> },
   { path: '/login', build: () => <LoginPage /> },
+  { path: '/house/:id', build: ({ params }) => <HouseDetailPage houseId={strictId(params.id)} /> },
+  { path: '/category', build: () => <AllCategoryPage /> },
+  { path: '/business', build: () => <BusinessDirectoryPage /> },
 ];
 
 class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
