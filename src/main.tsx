@@ -9,6 +9,8 @@ import './main.css';
 import { ApiService, setSessionExpiredHook } from './services/api_service';
 import { AppConfig } from './config/app_config';
 import { ConfigService } from './services/config_service';
+import { RegionService } from './services/region_service';
+import { NearbyCityStore } from './utils/nearby_location';
 import { AuthProvider } from './providers/auth_provider';
 import { AuthContext } from './providers/auth_context';
 import { PrivacyConsentStore } from './services/privacy_consent_store';
@@ -39,6 +41,8 @@ interface Booted {
 async function bootstrapServices(): Promise<Booted> {
   ApiService._instance.init(AppConfig.apiBaseUrl);
   await ConfigService.instance.init();
+  await RegionService.instance.init();
+  await NearbyCityStore.load();
   const auth = new AuthProvider();
   await auth.init();
   const router = AppRouter.router(auth);
