@@ -30,6 +30,8 @@ function day(page: Page, key: string): Locator {
 async function openCalendar(page: Page, label: '入住' | '退房') {
   await dateBox(page, label).click();
   await page.locator('ion-datetime.datetime-ready').waitFor();
+  // Let the dialog finish fading in before tapping days.
+  await page.waitForTimeout(250);
 }
 
 async function pick(page: Page, key: string) {
@@ -54,6 +56,9 @@ describe('house detail', () => {
   it('offers rooms and rent types and moves the check-out with them', async () => {
     const { page } = await newPhone(stack(), { consented: true });
     await openHouse(page);
+    await page.waitForFunction(() => document.querySelectorAll('.hd-header img').length > 0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'house_detail');
     const rooms = page.getByRole('radiogroup', { name: '房间选择' }).getByRole('radio');
     expect(await rooms.allTextContents()).toEqual(['🛏️庭院双床房¥180/起', '🛏️阁楼小屋¥3600/起']);
     const chips = page.getByRole('radiogroup', { name: '租法选择' }).getByRole('radio');
@@ -86,7 +91,7 @@ describe('house detail', () => {
     );
     expect(await dateBox(page, '退房').textContent()).toContain(monthLater.toISOString().slice(0, 10));
     await page.waitForTimeout(400);
-    await screenshot(page, 'house_detail_top');
+    await screenshot(page, 'house_detail_rooms');
   });
 
   it('keeps booked nights out of both calendars', async () => {
@@ -104,7 +109,7 @@ describe('house detail', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'house_detail_check_in_calendar');
     await pick(page, chinaDateKey(6));
-    expect(await dateBox(page, '入住').textContent()).toContain(chinaDateKey(6));
+    await expect.poll(() => dateBox(page, '入住').textContent()).toContain(chinaDateKey(6));
     expect(await dateBox(page, '退房').textContent()).toContain(chinaDateKey(7));
 
     // Leaving on the day the next booking begins is fine; staying over it is not.
@@ -113,6 +118,7 @@ describe('house detail', () => {
     expect(await day(page, chinaDateKey(10)).isDisabled()).toBe(true);
     expect(await day(page, chinaDateKey(12)).isDisabled()).toBe(true);
     expect(await day(page, chinaDateKey(6)).isDisabled()).toBe(true);
+    await page.waitForTimeout(300);
     await screenshot(page, 'house_detail_check_out_calendar');
     await pick(page, chinaDateKey(9));
     expect([await total(page).textContent(), await summary(page).textContent()]).toEqual([
@@ -160,8 +166,11 @@ describe('house detail', () => {
     await video.waitFor({ state: 'detached' });
 
     await page.locator('[data-package-id="501"]').getByRole('button', { name: '查看图片' }).first().click();
-    await page.getByRole('dialog', { name: '图片预览' }).waitFor();
-    await page.getByRole('dialog', { name: '图片预览' }).click();
+    const preview = page.getByRole('dialog', { name: '图片预览' });
+    await preview.locator('.swiper-zoom-container img').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'package_picture_preview');
+    await preview.locator('.swiper-zoom-container').click();
     await page.getByRole('dialog', { name: '图片预览' }).waitFor({ state: 'detached' });
   });
 });

@@ -1,4 +1,7 @@
 import { IonDatetime } from '@ionic/react';
+import { useContext, type CSSProperties } from 'react';
+import { cssColor, ThemeType, ThemeTypeExtension } from '../config/theme_config';
+import { ThemeProviderContext } from '../providers/theme_provider';
 import { LocalDate } from '../utils/local_date';
 import { useNotifier, type ChangeNotifier } from '../utils/notifier';
 import { showCustomDialog } from './overlay';
@@ -16,7 +19,7 @@ export interface DatePickerOptions {
 
 const CSS = `
 .tamsu-datetime { --background: #ffffff; width: 100%; }
-.tamsu-datetime::part(calendar-day today) { background: rgba(var(--ion-color-primary-rgb), 0.1); color: var(--ion-color-primary); }
+.tamsu-datetime::part(calendar-day today) { background: color-mix(in srgb, var(--ion-color-primary) 10%, transparent); color: var(--ion-color-primary); }
 .tamsu-datetime::part(calendar-day active today) { background: var(--ion-color-primary); color: #ffffff; }
 .tamsu-datetime::part(calendar-day disabled) { text-decoration: line-through; }
 `;
@@ -29,6 +32,9 @@ function DatePickerView({
   close: (day: LocalDate | undefined) => void;
 }) {
   useNotifier(options.refresh);
+  // The header and the chosen day take the theme's own colour, not a generated tone of it.
+  const theme = useNotifier(useContext(ThemeProviderContext));
+  const accent = cssColor(ThemeTypeExtension.primaryColor(theme?.themeType ?? ThemeType.orange));
   const { first, last, initial, helpText, isSelectable } = options;
   return (
     <div
@@ -42,6 +48,7 @@ function DatePickerView({
     >
       <style>{CSS}</style>
       <IonDatetime
+        style={{ '--ion-color-primary': accent } as CSSProperties}
         className="tamsu-datetime"
         presentation="date"
         locale="zh"

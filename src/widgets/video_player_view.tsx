@@ -51,6 +51,11 @@ export function VideoPlayerView({ url }: VideoPlayerViewProps) {
     video.addEventListener('error', onError);
     video.addEventListener('play', onPlay);
     video.addEventListener('pause', onPause);
+    // The address is given here, not as an attribute, so that a cleanup and re-run restores it.
+    if (phase.kind !== 'error') {
+      video.src = url;
+      video.load();
+    }
     return () => {
       live = false;
       video.removeEventListener('loadedmetadata', onReady);
@@ -62,6 +67,8 @@ export function VideoPlayerView({ url }: VideoPlayerViewProps) {
       video.removeAttribute('src');
       video.load();
     };
+    // The view loads its address once; a new address needs a new view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const toggle = () => {
@@ -88,7 +95,6 @@ export function VideoPlayerView({ url }: VideoPlayerViewProps) {
       {!ready && <span className="ring-small" role="progressbar" aria-label="视频加载中" />}
       <video
         ref={videoRef}
-        src={url}
         playsInline
         preload="auto"
         aria-label="视频"

@@ -96,11 +96,13 @@ function HouseBody({ s }: { s: HouseDetailState }) {
   return (
     <>
       <div className="hd-header">
-        <ImageGallery
-          images={ImageItem.parseList(house.images)}
-          roomIndex={s.imageRoomIndex}
-          placeholder="🏠"
-        />
+        <div className="hd-gallery">
+          <ImageGallery
+            images={ImageItem.parseList(house.images)}
+            roomIndex={s.imageRoomIndex}
+            placeholder="🏠"
+          />
+        </div>
       </div>
       <div className="hd-sheet">
         <h1 className="hd-title">{house.title}</h1>
