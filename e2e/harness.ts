@@ -43,6 +43,8 @@ export interface Control {
   expireAppTokens(): Promise<void>;
   /** Replaces the remote configuration; lastModified absent = now, null = no header. A string body is served raw. */
   setConfig(body: unknown, lastModified?: string | number | null): Promise<void>;
+  /** Replaces the region configuration file of the static host, as setConfig does. */
+  setRegionConfig(body: unknown, lastModified?: string | number | null): Promise<void>;
   /** A real server session for a seeded user (by username, mobile or e-mail). */
   signIn(username: string): Promise<{ token: string; user: UserJson }>;
 }
@@ -117,6 +119,8 @@ function controlClient(base: string): Control {
     clearFaults: async () => void (await call('/faults/clear')),
     expireAppTokens: async () => void (await call('/expire-app-tokens')),
     setConfig: async (body, lastModified) => void (await call('/config', { body, lastModified })),
+    setRegionConfig: async (body, lastModified) =>
+      void (await call('/region-config', { body, lastModified })),
     async signIn(username) {
       const { token, user } = await call<{ token: string; user: UserJson }>('/sessions', { username });
       return { token, user };

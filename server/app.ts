@@ -6,6 +6,7 @@ import { Codes, envelope, fail } from './envelope';
 import { accountRoutes } from './routes/account';
 import { gatewayRoutes } from './routes/gateway';
 import { houseRoutes } from './routes/houses';
+import { mapRoutes } from './routes/map';
 import { staticRoutes } from './routes/static';
 import { APP_ID } from './state';
 
@@ -14,6 +15,7 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   gatewayRoutes,
   accountRoutes,
   houseRoutes,
+  mapRoutes,
 ];
 
 export const CORS_ALLOW_HEADERS = [

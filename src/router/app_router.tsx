@@ -5,7 +5,7 @@ import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router
 import type { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../utils/notifier';
 import { extraOf, onLocationChanged, setRouterDriver, type NavState } from './navigation';
-import { redirectFor, requiresLogin, RouteArgumentError, strictId } from './route_rules';
+import { readMapPickerArgs, redirectFor, requiresLogin, RouteArgumentError, strictId } from './route_rules';
 import { PageSpinner } from '../pages/common/page_spinner';
 
 const HomePage = lazy(() => import('../pages/home/home_page'));
@@ -13,6 +13,7 @@ const LoginPage = lazy(() => import('../pages/login/login_page'));
 const HouseDetailPage = lazy(() => import('../pages/house/house_detail_page'));
 const AllCategoryPage = lazy(() => import('../pages/category/all_category_page'));
 const BusinessDirectoryPage = lazy(() => import('../pages/category/business_directory_page'));
+const MapPickerPage = lazy(() => import('../pages/publish/map_picker_page'));
 const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
 const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
 
@@ -35,6 +36,13 @@ const ROUTES: RouteDef[] = [
   { path: '/house/:id', build: ({ params }) => <HouseDetailPage houseId={strictId(params.id)} /> },
   { path: '/category', build: () => <AllCategoryPage /> },
   { path: '/business', build: () => <BusinessDirectoryPage /> },
+  {
+    path: '/map-picker',
+    build: ({ extra }) => {
+      const { lat, lng } = readMapPickerArgs(extra);
+      return <MapPickerPage lat={lat} lng={lng} />;
+    },
+  },
 ];
 
 class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -53,13 +61,23 @@ function RouteScreen({ def }: { def: RouteDef }) {
   const location = useLocation();
   return (
     <RouteErrorBoundary>
-      <Suspense fallback={<PageSpinner />}>
+      {/* Not an IonPage: the outlet must see only the screen's own page, or a screen whose code
+          arrives after the push stays hidden behind the transition it missed. */}
+      <Suspense fallback={<ScreenLoading />}>
         <Built
           def={def}
           input={{ params, query: new URLSearchParams(location.search), extra: extraOf(location.state) }}
         />
       </Suspense>
     </RouteErrorBoundary>
+  );
+}
+
+function ScreenLoading() {
+  return (
+    <div className="boot-splash" role="progressbar" aria-label="加载中">
+      <div className="boot-ring" />
+    </div>
   );
 }
 
