@@ -44,7 +44,8 @@ it('a granted WGS-84 fix becomes the GCJ-02 position and is remembered', async (
     permissions: ['geolocation'],
   });
   await countFixes(page);
-  await page.goto(stack().appUrl);
+  // A host screen that does not locate on its own (home does).
+  await page.goto(stack().appUrl + '/login');
   await ready(page);
   const p = (await resolve(page, '用于查找您附近的出行与乡居信息')) as { lat: number; lng: number };
   expect(p.lat).toBeCloseTo(25.035927, 5);
@@ -57,7 +58,8 @@ it('a granted WGS-84 fix becomes the GCJ-02 position and is remembered', async (
 it('refusing the purpose sheet asks the system nothing and answers the remembered position or none', async () => {
   const { page } = await newPhone(stack(), { consented: true });
   await countFixes(page);
-  await page.goto(stack().appUrl);
+  // A host screen that does not locate on its own (home does).
+  await page.goto(stack().appUrl + '/login');
   await ready(page);
   const answer = resolve(page, '用于查找您附近的出行与乡居信息');
   const sheet = page.getByRole('dialog', { name: '定位权限使用说明' });

@@ -20,7 +20,8 @@ async function openPicker(page: Page, start?: { lat: number; lng: number }) {
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url());
   });
-  await page.goto(stack().appUrl);
+  // A host screen that does not locate on its own (home does).
+  await page.goto(stack().appUrl + '/login');
   await hooks(page);
   // The map library comes with the map screen only.
   expect(scripts.filter((u) => u.includes('leaflet'))).toEqual([]);
@@ -168,7 +169,7 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
       },
     ]);
   // The picker closed: the opening screen is the location again.
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
 });
 
 it('map picker: leaving without confirming hands back nothing; without a point it locates first', async () => {

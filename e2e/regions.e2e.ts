@@ -27,7 +27,8 @@ async function settled(page: Page) {
 
 it('region picker: the real tree, a city found by search, the choice kept across a reload', async () => {
   const { page } = await newPhone(stack(), { consented: true });
-  await page.goto(stack().appUrl);
+  // A host screen that does not locate on its own (home does).
+  await page.goto(stack().appUrl + '/login');
   await ready(page);
   expect((await tamsu(page, (h) => h.regions.provinces)).length).toBe(31);
 
@@ -72,7 +73,8 @@ it('region configuration: a higher remote version replaces the tree and is cache
     lastModified,
   );
   const { page } = await newPhone(stack(), { consented: true });
-  await page.goto(stack().appUrl);
+  // A host screen that does not locate on its own (home does).
+  await page.goto(stack().appUrl + '/login');
   await ready(page);
   const first = (await stack().control.requests({ path: '/static/tamsu/region-config.json' }))[0];
   expect(first.headers['if-modified-since']).toBeUndefined();

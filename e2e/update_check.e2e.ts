@@ -53,13 +53,14 @@ it('lets an optional offer be put off and offers nothing for the installed build
   await page.getByText('优化体验与问题修复，建议更新后使用。').waitFor();
   await screenshot(page, 'update_optional');
   await page.getByRole('button', { name: '下次再说' }).click();
-  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  // The home screen's location purpose sheet may be open too: only the offer counts here.
+  await expect.poll(() => page.getByRole('dialog', { name: /发现新版本/ }).count()).toBe(0);
 
   // The stand-in's own offer is the installed build: no dialog.
   await stack().control.setConfig(seedRemoteConfig());
   await page.reload();
   await page.waitForTimeout(800);
-  expect(await page.getByRole('dialog').count()).toBe(0);
+  expect(await page.getByRole('dialog', { name: /发现新版本/ }).count()).toBe(0);
   const served = await (await fetch(stack().staticUrl + '/tamsu/app-config.json')).json();
   expect(served.update.apkUrl).toBe(stack().staticUrl + '/tamsu/app/tamsu-1.apk');
 });

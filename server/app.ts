@@ -5,6 +5,7 @@ import type { ApiEnv, ServerContext } from './context';
 import { Codes, envelope, fail } from './envelope';
 import { accountRoutes } from './routes/account';
 import { gatewayRoutes } from './routes/gateway';
+import { houseRoutes } from './routes/houses';
 import { mapRoutes } from './routes/map';
 import { staticRoutes } from './routes/static';
 import { userRoutes } from './routes/user';
@@ -14,6 +15,7 @@ import { APP_ID } from './state';
 export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = [
   gatewayRoutes,
   accountRoutes,
+  houseRoutes,
   mapRoutes,
   userRoutes,
 ];

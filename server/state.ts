@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { seedHouses, seedPackages, type SeedHouse, type SeedPackage } from './data/houses';
 
 /** The profile object exactly as the API sends it. */
 export interface UserJson {
@@ -53,6 +54,10 @@ export interface Db {
   /** app token → expiry in epoch milliseconds */
   appTokens: Map<string, number>;
   remoteConfig: RemoteConfig;
+  houses: SeedHouse[];
+  packages: SeedPackage[];
+  /** Seller ids whose presence reads online. */
+  onlineSellers: Set<number>;
   /** The region configuration file of the static host; same shape as the remote configuration. */
   regionConfig: RemoteConfig;
 }
@@ -301,6 +306,9 @@ function seedDb(): Db {
     sessions: new Map(),
     appTokens: new Map(),
     remoteConfig: { body: seedRemoteConfig(), lastModified: SEED_CONFIG_LAST_MODIFIED },
+    houses: seedHouses(),
+    packages: seedPackages(),
+    onlineSellers: new Set([20001]),
     regionConfig: { body: seedRegionConfig(), lastModified: SEED_CONFIG_LAST_MODIFIED },
   };
 }

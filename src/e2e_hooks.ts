@@ -3,6 +3,7 @@ import { ApiService } from './services/api_service';
 import { ConfigService } from './services/config_service';
 import { RegionService } from './services/region_service';
 import type { AuthProvider } from './providers/auth_provider';
+import { extraOf } from './router/navigation';
 import { NearbyCityStore, resolveNearbyLocation } from './utils/nearby_location';
 import { RegionSelectionStore, showRegionPicker } from './widgets/region_filter_bar';
 import { openMapPicker, type MapPickerResult } from './pages/publish/map_picker_result';
@@ -15,6 +16,8 @@ export function installTestHooks(auth: AuthProvider): void {
     nearbyCity: NearbyCityStore.city,
     auth,
     imageCache: () => import('./services/image_cache'),
+    /** The extra object of the current route. */
+    currentExtra: () => extraOf((window.history.state as { usr?: unknown } | null)?.usr),
     /** Stands in for a form that opens the map picker; the result lands in `mapPickerResults`. */
     mapPickerResults: [] as (MapPickerResult | null)[],
     openMapPicker(start?: { lat: number; lng: number }) {

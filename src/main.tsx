@@ -24,6 +24,7 @@ import { PrivacyConsentView } from './widgets/privacy_consent_view';
 import { exitApp } from './platform/app_lifecycle';
 import { subscribeDeepLinks } from './platform/deep_links';
 import { useNotifier } from './utils/notifier';
+import { HouseProvider, HouseProviderContext, type HouseProviderSource } from './providers/house_provider';
 
 setupIonicReact({ mode: 'md' });
 
@@ -162,6 +163,7 @@ export function MyApp({ auth, router }: Booted) {
   const theme = useMemo(() => new ThemeProvider(), []);
   useNotifier(theme);
   const disposed = useRef(false);
+  const houses = useMemo(() => lazyHouseProvider(), []);
 
   useEffect(() => {
     disposed.current = false;
@@ -171,6 +173,13 @@ export function MyApp({ auth, router }: Booted) {
       theme.dispose();
     };
   }, [theme]);
+
+  useEffect(() => {
+    if (import.meta.env.VITE_E2E) {
+      (window as unknown as { __tamsu?: Record<string, unknown> }).__tamsu!.houses = () => houses.get();
+    }
+    return () => houses.dispose();
+  }, [houses]);
 
   useEffect(() => {
     applyTheme(theme.theme);
@@ -192,13 +201,24 @@ export function MyApp({ auth, router }: Booted) {
   return (
     <ThemeProviderContext.Provider value={theme}>
       <AuthContext.Provider value={auth}>
-        <IonApp>
-          {router}
-          <OverlayHost />
-        </IonApp>
+        <HouseProviderContext.Provider value={houses}>
+          <IonApp>
+            {router}
+            <OverlayHost />
+          </IonApp>
+        </HouseProviderContext.Provider>
       </AuthContext.Provider>
     </ThemeProviderContext.Provider>
   );
+}
+
+/** The root app's house list: made when a screen first asks for it, disposed with the root app. */
+function lazyHouseProvider(): HouseProviderSource & { dispose(): void } {
+  let made: HouseProvider | null = null;
+  return {
+    get: () => (made ??= new HouseProvider()),
+    dispose: () => made?.dispose(),
+  };
 }
 
 createRoot(document.getElementById('root')!).render(

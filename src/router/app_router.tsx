@@ -15,7 +15,7 @@ import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router
 import type { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../utils/notifier';
 import { extraOf, onLocationChanged, setRouterDriver, type NavState } from './navigation';
-import { readMapPickerArgs, redirectFor, requiresLogin, RouteArgumentError } from './route_rules';
+import { readMapPickerArgs, redirectFor, requiresLogin, RouteArgumentError, strictId } from './route_rules';
 
 /**
  * A screen loaded with its route whose code can be fetched ahead. Once fetched it renders at once,
@@ -43,6 +43,9 @@ function preloadable<P extends object>(load: () => Promise<{ default: ComponentT
 // The start screen: fetched while the start-up sequence runs.
 const HomePage = preloadable(() => import('../pages/home/home_page'));
 const LoginPage = lazy(() => import('../pages/login/login_page'));
+const HouseDetailPage = lazy(() => import('../pages/house/house_detail_page'));
+const AllCategoryPage = lazy(() => import('../pages/category/all_category_page'));
+const BusinessDirectoryPage = lazy(() => import('../pages/category/business_directory_page'));
 const MapPickerPage = lazy(() => import('../pages/publish/map_picker_page'));
 const RegisterPage = lazy(() => import('../pages/register/register_page'));
 const ProfilePage = lazy(() => import('../pages/profile/profile_page'));
@@ -71,6 +74,9 @@ interface RouteDef {
 const ROUTES: RouteDef[] = [
   { path: '/', build: () => <HomePage /> },
   { path: '/login', build: () => <LoginPage /> },
+  { path: '/house/:id', build: ({ params }) => <HouseDetailPage houseId={strictId(params.id)} /> },
+  { path: '/category', build: () => <AllCategoryPage /> },
+  { path: '/business', build: () => <BusinessDirectoryPage /> },
   {
     path: '/map-picker',
     build: ({ extra }) => {

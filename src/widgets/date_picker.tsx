@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { inputValueOf, parseYmd, type LocalDate } from '../utils/local_date';
+import { LocalDate } from '../utils/local_date';
 import { showBottomSheet } from './overlay';
 
 export interface DatePickerOptions {
@@ -32,10 +32,10 @@ function DatePickerSheet({
   title = '选择日期',
   onClose,
 }: DatePickerOptions & { onClose: (value: LocalDate | undefined) => void }) {
-  const [value, setValue] = useState(inputValueOf(initialDate));
-  const min = inputValueOf(firstDate);
-  const max = inputValueOf(lastDate);
-  const picked = parseYmd(value);
+  const [value, setValue] = useState(initialDate.toInputValue());
+  const min = firstDate.toInputValue();
+  const max = lastDate.toInputValue();
+  const picked = LocalDate.parseStrict(value);
   const valid = picked !== null && value >= min && value <= max;
   return (
     <div style={{ padding: '16px 20px 20px' }}>

@@ -59,22 +59,26 @@ interface SheetLayer {
   close: (value: unknown) => void;
 }
 
-interface ViewLayer {
-  kind: 'view';
+interface CustomLayer {
+  kind: 'custom';
   id: number;
   render: (close: (value: unknown) => void) => ReactNode;
-  options: DialogViewOptions;
+  options: CustomDialogOptions;
   close: (value: unknown) => void;
 }
 
-export interface DialogViewOptions {
+export interface CustomDialogOptions {
   /** A tap outside closes with undefined; default true. Back always closes with undefined. */
   dismissible?: boolean;
   /** Accessible name of the dialog. */
   label?: string;
+  /** Scrim colour; default the dialogs' dim black. */
+  scrimColor?: string;
+  /** Draws the content inside the standard dialog card. */
+  framed?: boolean;
 }
 
-type Layer = DialogLayer | SheetLayer | ViewLayer;
+type Layer = DialogLayer | SheetLayer | CustomLayer;
 
 interface OverlayState {
   snack: SnackEntry | null;
@@ -157,20 +161,28 @@ export function showBottomSheet<T>(
 }
 
 /**
- * A modal dialog with content of the caller's own (fields, progress); `render` gets the
+ * A modal dialog whose whole content `render` draws (pickers, media viewers); it gets the
  * function that closes it with a value.
  */
-export function showDialogView<T>(
+export function showCustomDialog<T>(
   render: (close: (value: T | undefined) => void) => ReactNode,
-  options: DialogViewOptions = {},
+  options: CustomDialogOptions = {},
 ): Promise<T | undefined> {
   return pushLayer<T>((id, close) => ({
-    kind: 'view',
+    kind: 'custom',
     id,
     render: render as (close: (value: unknown) => void) => ReactNode,
     options,
     close,
   }));
+}
+
+/** A dialog card with content of the caller's own (fields, progress). */
+export function showDialogView<T>(
+  render: (close: (value: T | undefined) => void) => ReactNode,
+  options: Omit<CustomDialogOptions, 'framed'> = {},
+): Promise<T | undefined> {
+  return showCustomDialog(render, { ...options, framed: true });
 }
 
 /** True while a dialog or sheet is open: other back handlers should leave the gesture to it. */
@@ -231,10 +243,10 @@ export function OverlayHost() {
       {s.layers.map((layer) =>
         layer.kind === 'dialog' ? (
           <DialogView key={layer.id} layer={layer} />
-        ) : layer.kind === 'view' ? (
-          <CustomDialogView key={layer.id} layer={layer} />
-        ) : (
+        ) : layer.kind === 'sheet' ? (
           <SheetView key={layer.id} layer={layer} />
+        ) : (
+          <CustomView key={layer.id} layer={layer} />
         ),
       )}
       {s.snack && <SnackBarView key={s.snack.id} entry={s.snack} />}
@@ -338,15 +350,29 @@ function DialogView({ layer }: { layer: DialogLayer }) {
   );
 }
 
-function CustomDialogView({ layer }: { layer: ViewLayer }) {
-  const { dismissible = true, label } = layer.options;
+function CustomView({ layer }: { layer: CustomLayer }) {
+  const { dismissible = true, label, scrimColor, framed = false } = layer.options;
   const ref = useModalFocus();
   return (
-    <Scrim dismissible={dismissible} onDismiss={() => layer.close(undefined)} sheet={false}>
-      <div ref={ref} className="ovl-dialog" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+    <div
+      className="ovl-scrim"
+      data-overlay-scrim=""
+      style={scrimColor ? { background: scrimColor } : undefined}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && dismissible) layer.close(undefined);
+      }}
+    >
+      <div
+        ref={ref}
+        className={framed ? 'ovl-dialog ovl-custom' : 'ovl-custom'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
         {layer.render(layer.close)}
       </div>
-    </Scrim>
+    </div>
   );
 }
 
@@ -392,6 +418,7 @@ const OVERLAY_CSS = `
   color: var(--app-color-on-surface-variant, #49454f);
 }
 .ovl-dialog-actions { display: flex; justify-content: flex-end; flex-wrap: wrap; gap: 8px; margin-top: 24px; }
+.ovl-custom { outline: none; }
 .ovl-sheet {
   box-sizing: border-box; width: 100%; max-width: 640px; max-height: 90vh; overflow: auto; outline: none;
   border-radius: 28px 28px 0 0; padding-bottom: var(--ion-safe-area-bottom, 0px);

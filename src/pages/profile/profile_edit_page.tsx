@@ -12,7 +12,7 @@ import { RegionService } from '../../services/region_service';
 import { AppConfig } from '../../config/app_config';
 import { pickGalleryImage, type PickedImage } from '../../platform/gallery_picker';
 import { useNav, useStillShown } from '../../router/navigation';
-import { formatYmd, localDateOf } from '../../utils/local_date';
+import { LocalDate } from '../../utils/local_date';
 import { isValidNickname, saveProfile, type ProfileDraft } from './profile_save';
 import './profile_edit_page.css';
 
@@ -70,12 +70,12 @@ export default function ProfileEditPage() {
   const pickBirthday = async () => {
     const now = new Date();
     const picked = await showDatePicker({
-      firstDate: { year: 1940, month: 1, day: 1 },
-      lastDate: localDateOf(now),
-      initialDate: { year: now.getFullYear() - 20, month: 1, day: 1 },
+      firstDate: LocalDate.of(1940, 1, 1),
+      lastDate: LocalDate.fromDate(now),
+      initialDate: LocalDate.of(now.getFullYear() - 20, 1, 1),
       title: '选择生日',
     });
-    if (picked !== null && stillShown()) set('birthday', formatYmd(picked));
+    if (picked !== null && stillShown()) set('birthday', picked.toKey());
   };
 
   const save = async () => {

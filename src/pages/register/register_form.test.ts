@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocalDate } from '../../utils/local_date';
 import {
   buildRegisterBody,
   codeNumber,
@@ -17,7 +18,7 @@ const fields = (over: Partial<RegisterFields> = {}): RegisterFields => ({
   code: '123456',
   ...over,
 });
-const birthday = { year: 1990, month: 3, day: 5 };
+const birthday = LocalDate.of(1990, 3, 5);
 
 describe('registration checks', () => {
   it.each<[string, Partial<RegisterFields>, string | null]>([

@@ -1,4 +1,4 @@
-import { formatYmd, type LocalDate } from '../../utils/local_date';
+import type { LocalDate } from '../../utils/local_date';
 import { isEmail, isMobile } from '../../utils/validators';
 
 export enum RegisterType {
@@ -85,7 +85,7 @@ export function buildRegisterBody(
     credential: f.password,
     nick_name: f.nickname,
     sex: Number(sex),
-    birthday: formatYmd(birthday) + ' 00:00:00',
+    birthday: birthday.toKey() + ' 00:00:00',
   };
   if (type === RegisterType.username) body.identifier = f.username.trim();
   else if (type === RegisterType.mobile) body.mobile = f.mobile.trim();

@@ -10,7 +10,7 @@ import { showSnackBar } from '../../widgets/overlay';
 import { useNav, useStillShown } from '../../router/navigation';
 import { useCountdown } from '../../utils/countdown';
 import { readString } from '../../utils/json';
-import { formatYmd, localDateOf, type LocalDate } from '../../utils/local_date';
+import { LocalDate } from '../../utils/local_date';
 import {
   buildRegisterBody,
   codeNumber,
@@ -148,9 +148,9 @@ export default function RegisterPage() {
 
   const pickBirthday = async () => {
     const picked = await showDatePicker({
-      firstDate: { year: 1900, month: 1, day: 1 },
-      lastDate: localDateOf(new Date()),
-      initialDate: birthday ?? { year: 2000, month: 1, day: 1 },
+      firstDate: LocalDate.of(1900, 1, 1),
+      lastDate: LocalDate.today(),
+      initialDate: birthday ?? LocalDate.of(2000, 1, 1),
       title: '选择生日',
     });
     if (picked !== null && stillShown()) setBirthday(picked);
@@ -254,7 +254,7 @@ export default function RegisterPage() {
             >
               <input
                 readOnly
-                value={birthday ? formatYmd(birthday) : ''}
+                value={birthday ? birthday.toKey() : ''}
                 placeholder="请选择生日"
                 onClick={() => void pickBirthday()}
               />
