@@ -56,8 +56,9 @@ it('lets an optional offer be put off and offers nothing for the installed build
   // The home screen's location purpose sheet may be open too: only the offer counts here.
   await expect.poll(() => page.getByRole('dialog', { name: /发现新版本/ }).count()).toBe(0);
 
-  // The stand-in's own offer is the installed build: no dialog.
-  await stack().control.setConfig(seedRemoteConfig());
+  // The stand-in's own offer is the installed build: no dialog. A later Last-Modified than the
+  // cached copy's, so the refresh cannot be answered with 304 within the same second.
+  await stack().control.setConfig(seedRemoteConfig(), new Date(Date.now() + 60_000).toUTCString());
   await page.reload();
   await page.waitForTimeout(800);
   expect(await page.getByRole('dialog', { name: /发现新版本/ }).count()).toBe(0);

@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from './ion_datetime';
 import { useContext, type CSSProperties } from 'react';
 import { cssColor, ThemeType, ThemeTypeExtension } from '../config/theme_config';
 import { ThemeProviderContext } from '../providers/theme_provider';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ion_icon';
 import { camera, chevronForward } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
 import { showSnackBar } from '../../widgets/overlay';

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ion_icon';
 import { copyOutline } from 'ionicons/icons';
 import { useAuth } from '../../providers/auth_context';
 import { useThemeProvider } from '../../providers/theme_provider';

@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ion_icon';
+import { IonInput } from '../../widgets/ion_input';
 import { checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
 import { useAuth } from '../../providers/auth_context';

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ion_icon';
 import { calendarOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth_service';
 import { useAccentColor } from '../../providers/theme_provider';

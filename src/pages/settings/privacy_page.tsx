@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/ion_icon';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
 import { privacyUrl } from '../../widgets/legal';

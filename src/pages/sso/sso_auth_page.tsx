@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ion_icon';
 import { personCircleOutline, shieldCheckmark } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
 import { showSnackBar } from '../../widgets/overlay';
