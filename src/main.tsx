@@ -9,7 +9,7 @@ import './main.css';
 import { ApiService, setSessionExpiredHook } from './services/api_service';
 import { AppConfig } from './config/app_config';
 import { ConfigService } from './services/config_service';
-import { RegionService } from './services/region_service';
+import { preloadBundledRegionAsset, RegionService } from './services/region_service';
 import { NearbyCityStore } from './utils/nearby_location';
 import { AuthProvider } from './providers/auth_provider';
 import { AuthContext } from './providers/auth_context';
@@ -34,7 +34,16 @@ type BootStatus = 'checking' | 'needConsent' | 'ready' | 'failed';
 
 // The first consent check's read starts while the first frame renders instead of after it.
 let consentReadAhead: Promise<boolean> | null = PrivacyConsentStore.instance.load();
-consentReadAhead.catch(() => {});
+// With consent given, the first screen's code and the bundled region tree load at once, before React
+// has rendered the splash; both are our own files, nothing of the backend.
+consentReadAhead.then(
+  (consent) => {
+    if (!consent) return;
+    void AppRouter.preloadStartScreen(window.location.pathname);
+    void preloadBundledRegionAsset().catch(() => {});
+  },
+  () => {},
+);
 
 interface Booted {
   auth: AuthProvider;
@@ -45,6 +54,7 @@ interface Booted {
 async function bootstrapServices(): Promise<Booted> {
   // Not a step: the first screen's code loads alongside the sequence instead of after it.
   const startScreen = AppRouter.preloadStartScreen(window.location.pathname);
+  void preloadBundledRegionAsset().catch(() => {});
   ApiService._instance.init(AppConfig.apiBaseUrl);
   await ConfigService.instance.init();
   await RegionService.instance.init();

@@ -63,8 +63,16 @@ export interface RegionServiceOptions {
   fetch?: (url: string, init: RequestInit) => Promise<Response>;
 }
 
-const bundledAsset = async (): Promise<string> =>
-  (await import('../assets/config/region_config.json?raw')).default;
+let bundledText: Promise<string> | null = null;
+
+/** The bundled tree's text, fetched once; start-up asks for it early so it loads alongside other steps. */
+export function preloadBundledRegionAsset(): Promise<string> {
+  bundledText ??= import('../assets/config/region_config.json?raw').then((m) => m.default);
+  bundledText.catch(() => (bundledText = null));
+  return bundledText;
+}
+
+const bundledAsset = preloadBundledRegionAsset;
 
 /**
  * The tree of provinces, cities and districts: the bundled file, or the newer copy cached
