@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { seedOrderDb, type OrderDb } from './data/orders';
 
 /** The profile object exactly as the API sends it. */
 export interface UserJson {
@@ -41,6 +42,8 @@ export interface Db {
   /** app token → expiry in epoch milliseconds */
   appTokens: Map<string, number>;
   remoteConfig: RemoteConfig;
+  /** Orders, seller accounts and their funds. */
+  trade: OrderDb;
 }
 
 export const APP_ID = 'tamsu';
@@ -263,6 +266,7 @@ function seedDb(): Db {
     sessions: new Map(),
     appTokens: new Map(),
     remoteConfig: { body: seedRemoteConfig(), lastModified: SEED_CONFIG_LAST_MODIFIED },
+    trade: seedOrderDb(),
   };
 }
 

@@ -5,13 +5,33 @@ import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router
 import type { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../utils/notifier';
 import { extraOf, onLocationChanged, setRouterDriver, type NavState } from './navigation';
-import { redirectFor, requiresLogin, RouteArgumentError } from './route_rules';
-import { PageSpinner } from '../pages/common/page_spinner';
+import {
+  bizOrFirst,
+  bizOrTamsu,
+  readPaymentArgs,
+  redirectFor,
+  requiresLogin,
+  RouteArgumentError,
+  strictId,
+} from './route_rules';
+import { ConfigService } from '../services/config_service';
+import { LoadingScreen, PageSpinner } from '../pages/common/page_spinner';
 
 const HomePage = lazy(() => import('../pages/home/home_page'));
 const LoginPage = lazy(() => import('../pages/login/login_page'));
 const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
 const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
+const PaymentPage = lazy(() => import('../pages/payment/payment_page'));
+const OrderListPage = lazy(() => import('../pages/order/order_list_page'));
+const OrderDetailPage = lazy(() => import('../pages/order/order_detail_page'));
+const SellerCenterPage = lazy(() => import('../pages/seller/seller_center_page'));
+const CreateSellerPage = lazy(() => import('../pages/seller/create_seller_page'));
+const SellerInfoPage = lazy(() => import('../pages/seller/seller_info_page'));
+const SellerEditPage = lazy(() => import('../pages/seller/seller_edit_page'));
+const EmployeeListPage = lazy(() => import('../pages/seller/employee_list_page'));
+const TransactionListPage = lazy(() => import('../pages/seller/transaction_list_page'));
+const WithdrawListPage = lazy(() => import('../pages/seller/withdraw_list_page'));
+const WithdrawPage = lazy(() => import('../pages/seller/withdraw_page'));
 
 /** What a route's builder gets to read its arguments from. */
 export interface RouteInput {
@@ -29,6 +49,30 @@ interface RouteDef {
 const ROUTES: RouteDef[] = [
   { path: '/', build: () => <HomePage /> },
   { path: '/login', build: () => <LoginPage /> },
+  { path: '/payment', build: ({ extra }) => <PaymentPage {...readPaymentArgs(extra)} /> },
+  { path: '/orders', build: () => <OrderListPage /> },
+  { path: '/order/:id', build: ({ params }) => <OrderDetailPage id={strictId(params.id)} /> },
+  { path: '/seller', build: () => <SellerCenterPage /> },
+  {
+    path: '/seller/create',
+    build: ({ query }) => (
+      <CreateSellerPage biz={bizOrFirst(query.get('biz'), ConfigService.instance.bizTypeOrder)} />
+    ),
+  },
+  {
+    path: '/seller/info',
+    build: ({ query }) => (
+      <SellerInfoPage biz={bizOrFirst(query.get('biz'), ConfigService.instance.bizTypeOrder)} />
+    ),
+  },
+  { path: '/seller/info/edit', build: ({ query }) => <SellerEditPage biz={bizOrTamsu(query.get('biz'))} /> },
+  {
+    path: '/seller/employees',
+    build: ({ query }) => <EmployeeListPage biz={bizOrTamsu(query.get('biz'))} />,
+  },
+  { path: '/seller/withdraw', build: ({ query }) => <WithdrawPage biz={bizOrTamsu(query.get('biz'))} /> },
+  { path: '/seller/transactions', build: () => <TransactionListPage /> },
+  { path: '/seller/withdraw-list', build: () => <WithdrawListPage /> },
 ];
 
 class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -47,7 +91,7 @@ function RouteScreen({ def }: { def: RouteDef }) {
   const location = useLocation();
   return (
     <RouteErrorBoundary>
-      <Suspense fallback={<PageSpinner />}>
+      <Suspense fallback={<LoadingScreen />}>
         <Built
           def={def}
           input={{ params, query: new URLSearchParams(location.search), extra: extraOf(location.state) }}
