@@ -179,3 +179,23 @@ describe('WeChat Pay through the platform layer', () => {
     await snap(page, 'payment_wechat_failed');
   });
 });
+
+it('starts afresh when the payment screen is opened again for another booking', async () => {
+  const page = await openPayment();
+  await createOffline(page);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.evaluate(
+    (x) =>
+      (window as unknown as { __tamsu: { push(p: string, e: unknown): void } }).__tamsu.push('/payment', x),
+    {
+      ...BOOKING,
+      in_date: '2027-04-01',
+      out_date: '2027-04-02',
+      total_price: 188,
+      house_title: '第二次预订',
+    },
+  );
+  await page.getByText('第二次预订').waitFor();
+  await page.getByRole('button', { name: '确认支付' }).waitFor();
+  expect(await page.getByText(/^订单号：/).count()).toBe(0);
+});

@@ -1,10 +1,19 @@
-import { Component, lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router-dom';
+import { matchPath, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import type { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../utils/notifier';
-import { extraOf, onLocationChanged, setRouterDriver, type NavState } from './navigation';
+import { extraOf, onLocationChanged, setRouterDriver, VisitKeyContext, type NavState } from './navigation';
 import {
   bizOrFirst,
   bizOrTamsu,
@@ -87,15 +96,28 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
 }
 
 function RouteScreen({ def }: { def: RouteDef }) {
-  const params = useParams();
   const location = useLocation();
+  // Hidden views of the outlet re-render with the current location: a view keeps the last
+  // location that is its own. The outlet also reuses a view for a later visit of the same
+  // pattern, so screens key their state by their arguments (or by `locationKey`).
+  const own = useRef(location);
+  const match = matchPath(def.path, location.pathname);
+  if (match) own.current = location;
+  const at = own.current;
+  const params = useMemo(() => matchPath(def.path, at.pathname)?.params ?? {}, [def.path, at.pathname]);
   return (
     <RouteErrorBoundary>
       <Suspense fallback={<LoadingScreen />}>
-        <Built
-          def={def}
-          input={{ params, query: new URLSearchParams(location.search), extra: extraOf(location.state) }}
-        />
+        <VisitKeyContext.Provider value={at.key}>
+          <Built
+            def={def}
+            input={{
+              params,
+              query: new URLSearchParams(at.search),
+              extra: extraOf(at.state),
+            }}
+          />
+        </VisitKeyContext.Provider>
       </Suspense>
     </RouteErrorBoundary>
   );

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useMountEffect } from '../../utils/use_mount_effect';
+import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -45,6 +45,8 @@ export default function OrderDetailPage({ id }: { id: number }) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useMountEffect(() => {
+    setLoading(true);
+    setLoaded(null);
     const service = new OrderService();
     void (async () => {
       try {

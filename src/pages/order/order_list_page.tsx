@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
-import { useMountEffect } from '../../utils/use_mount_effect';
+import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { useNav, useStillShown } from '../../router/navigation';
@@ -49,6 +49,9 @@ export default function OrderListPage() {
   );
 
   useMountEffect(() => {
+    setTypeIndex(0);
+    setStatus(-1);
+    setOrders([]);
     void loadOrders(0, -1);
   });
 

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { PaymentArgs } from '../../router/route_rules';
-import { useNav, useStillShown } from '../../router/navigation';
+import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { useAccentColor } from '../../providers/theme_provider';
 import { OrderService } from '../../services/order_service';
 import { ConfigService } from '../../services/config_service';
@@ -23,7 +23,9 @@ const SUCCESS_GREEN = '#4CAF50';
 function usePaymentController(args: PaymentArgs): PaymentController {
   const nav = useNav();
   const stillShown = useStillShown();
-  const [controller] = useState(() => {
+  const visit = useVisitKey();
+  // One controller per visit: the outlet may reuse this screen for a later booking.
+  const controller = useMemo(() => {
     const orders = new OrderService();
     return new PaymentController(args, {
       createOrder: (body) => orders.createOrder(body),
@@ -47,7 +49,8 @@ function usePaymentController(args: PaymentArgs): PaymentController {
       },
       leaveToOrders: () => nav.replace('/orders'),
     });
-  });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visit]);
   useEffect(() => {
     controller.attach();
     return () => controller.detach();

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bulbOutline, businessOutline, informationCircleOutline, personOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -33,6 +34,14 @@ export default function CreateSellerPage({ biz }: { biz: string }) {
   const [errors, setErrors] = useState<SellerFormErrors>({});
   const [selectedType, setSelectedType] = useState(1);
   const [submitting, setSubmitting] = useState(false);
+
+  // A reused screen starts a new application on a new visit.
+  useMountEffect(() => {
+    setValues(EMPTY_SELLER_FORM);
+    setErrors({});
+    setSelectedType(1);
+    setSubmitting(false);
+  });
 
   const individualAllowed = ConfigService.instance.individualAllowed(biz);
   const sellerType = individualAllowed ? selectedType : 2;

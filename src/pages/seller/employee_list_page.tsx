@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
-import { useMountEffect } from '../../utils/use_mount_effect';
+import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -40,6 +40,8 @@ export default function EmployeeListPage({ biz }: { biz: string }) {
   }, [biz, service, stillShown]);
 
   useMountEffect(() => {
+    setUserId('');
+    setEmployees([]);
     void load();
   });
 

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useMountEffect } from '../../utils/use_mount_effect';
+import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { useStillShown } from '../../router/navigation';
@@ -27,6 +27,7 @@ export function FundsListScreen({
   const [records, setRecords] = useState<JsonObject[]>([]);
 
   useMountEffect(() => {
+    setRecords([]);
     void (async () => {
       setLoading(true);
       try {

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
-import { useMountEffect } from '../../utils/use_mount_effect';
+import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, chevronForward } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -60,6 +60,9 @@ export default function SellerCenterPage() {
   );
 
   useMountEffect(() => {
+    setTabIndex(0);
+    setSellerInfo(null);
+    setLoaded(false);
     void loadSellerInfo(bizOrder.length > 0 ? bizOrder[0] : '');
   });
 

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { useMountEffect } from '../../utils/use_mount_effect';
+import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { showSnackBar } from '../../widgets/overlay';
@@ -33,6 +33,10 @@ export default function SellerEditPage({ biz }: { biz: string }) {
   const set = (key: keyof SellerFormValues) => (v: string) => setValues((old) => ({ ...old, [key]: v }));
 
   useMountEffect(() => {
+    setLoading(true);
+    setLoadFailed(false);
+    setValues(EMPTY_SELLER_FORM);
+    setErrors({});
     void (async () => {
       let failed = true;
       try {

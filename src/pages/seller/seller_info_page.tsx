@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { useMountEffect } from '../../utils/use_mount_effect';
+import { useMountEffect } from '../../router/use_mount_effect';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { closeCircleOutline, pencil, timeOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -41,6 +41,8 @@ export default function SellerInfoPage({ biz }: { biz: string }) {
   const enc = encodeURIComponent(biz);
 
   useMountEffect(() => {
+    setLoaded(false);
+    setInfo(null);
     const service = new SellerService();
     void (async () => {
       let next: SellerInfo | null = null;

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { useMountEffect } from '../../utils/use_mount_effect';
+import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -27,6 +27,11 @@ export default function WithdrawPage({ biz }: { biz: string }) {
   const [bank, setBank] = useState({ name: '', account: '', user: '' });
 
   useMountEffect(() => {
+    setLoading(true);
+    setAmount('');
+    setAmountError(null);
+    setBalance(0);
+    setBank({ name: '', account: '', user: '' });
     void (async () => {
       try {
         const reply = await service.getInfo(biz);
