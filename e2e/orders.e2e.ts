@@ -23,7 +23,7 @@ it('sends the filters of the tabs and resets the status on a type change', async
   await page.getByRole('tab', { name: '已取消' }).click();
   await page.getByText('暂无订单').waitFor();
   await page.getByRole('tab', { name: '民宿' }).click();
-  await page.getByText('洱海边的白族小院 · 洱海骑行三日游').waitFor();
+  await page.getByText('滇池·山居民宿 · 春日三天两晚').waitFor();
   expect(await listBodies()).toEqual([
     { type: 'buyer', page: 1, perPage: 10 },
     { type: 'buyer', page: 1, perPage: 10, biz_type: 'Trip' },
@@ -54,20 +54,20 @@ it('never lets a slow reply override a later tab', async () => {
 
 it('draws the detail cards of a package order', async () => {
   const page = await signedIn('/orders');
-  await page.getByText('洱海边的白族小院 · 洱海骑行三日游').click();
+  await page.getByText('滇池·山居民宿 · 春日三天两晚').click();
   await page.getByText('费用明细').waitFor();
   const card = (name: string) => page.getByRole('region', { name });
   expect(await card('订单状态').innerText()).toContain('已取消');
-  expect(await card('房源信息').innerText()).toMatch(/地址\s*大理市喜洲镇海舌村 18 号/);
+  expect(await card('房源信息').innerText()).toMatch(/地址\s*滇池村10号/);
   const pkg = await card('套餐信息').innerText();
-  expect(pkg).toMatch(/价格\s*¥599\/人/);
+  expect(pkg).toMatch(/价格\s*¥888\/套/);
   expect(pkg).toMatch(/时长\s*3天（2晚）/);
-  expect(pkg).toMatch(/含人数\s*2人/);
+  expect(pkg).toMatch(/含人数\s*4人/);
   const booking = await card('预订信息').innerText();
   expect(booking).toMatch(/租法\s*套餐/);
   expect(booking).toMatch(/联系人\s*山野旅人 13800138000/);
   expect(await card('订单信息').innerText()).toMatch(/支付方式\s*Offline · Qr/);
-  expect(await card('费用明细').innerText()).toMatch(/订单金额\s*¥1198/);
+  expect(await card('费用明细').innerText()).toMatch(/订单金额\s*¥888/);
   expect((await stack().control.requests({ path: '/tamsu/order/info' }))[0].body).toEqual({ id: 2 });
   await screenshot(page, 'order_detail');
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { chinaDateKey } from '../server/routes/houses';
 import { newPhone, screenshot, setupStack } from './harness';
 
 const stack = setupStack();
@@ -14,8 +15,8 @@ const BOOKING = {
   out_date: '2027-03-12',
   people_count: 2,
   rent_type: 'day',
-  total_price: 376,
-  house_title: '洱海边的白族小院',
+  total_price: 360,
+  house_title: '滇池·山居民宿',
   guest_name: '山野旅人',
   guest_phone: '13800138000',
   remark: '靠窗',
@@ -48,7 +49,7 @@ async function statusRequests() {
 
 it('pays offline by QR code: polls until paid, then the order list takes the payment screen’s place', async () => {
   const page = await openPayment();
-  await page.getByText('¥376').waitFor();
+  await page.getByText('¥360').waitFor();
   await snap(page, 'payment_methods');
   await page.getByRole('radio', { name: /线下扫码/ }).click();
   await page.getByRole('button', { name: '确认支付' }).click();
@@ -88,8 +89,57 @@ it('pays offline by QR code: polls until paid, then the order list takes the pay
   await page.getByText('支付成功！').waitFor();
   await page.clock.runFor(600);
   await expect.poll(() => path(page)).toBe('/orders');
-  await page.getByText('洱海边的白族小院 · 观海大床房').first().waitFor();
+  await page.getByText('滇池·山居民宿 · 庭院双床房').first().waitFor();
   await screenshot(page, 'order_list_after_payment');
+});
+
+it('books from a house detail, pays offline and lands on the order list above the house', async () => {
+  const session = await stack().control.signIn('demo');
+  const { page } = await newPhone(stack(), { consented: true, session });
+  await page.clock.install();
+  await page.goto(stack().appUrl + '/house/1');
+  await page.getByRole('heading', { name: '滇池·山居民宿' }).waitFor();
+  await expect.poll(() => page.getByPlaceholder('请输入姓名').inputValue()).toBe('山野旅人');
+  await page.getByRole('button', { name: '立即预订' }).click();
+  await page.getByRole('button', { name: '确认支付' }).waitFor();
+  await expect.poll(() => page.locator('.pay-summary-price').innerText()).toContain('180');
+  await page.getByRole('radio', { name: /线下扫码/ }).click();
+  await page.getByRole('button', { name: '确认支付' }).click();
+  await page.getByRole('tab', { name: '微信收款码' }).waitFor();
+  const create = (await stack().control.requests({ path: '/tamsu/order/create' }))[0];
+  expect(create.body).toEqual({
+    biz_type: 'Tamsu',
+    house_id: 1,
+    room_id: 11,
+    in_date: chinaDateKey(1),
+    out_date: chinaDateKey(2),
+    people_count: 2,
+    rent_type: 'day',
+    total_price: 180,
+    guest_name: '山野旅人',
+    guest_phone: '13800138000',
+    remark: '',
+    channel: 'Offline',
+    method: 'Qr',
+  });
+  await page.getByRole('tab', { name: '支付宝收款码' }).waitFor();
+
+  await stack().control.scriptOrderStatus([0, 0, 1]);
+  await page.getByRole('button', { name: '我已付款' }).click();
+  for (let i = 1; i <= 3; i++) {
+    await page.clock.runFor(3000);
+    await expect.poll(statusRequests).toBe(i);
+  }
+  await page.getByText('支付成功！').waitFor();
+  await page.clock.runFor(600);
+  await expect.poll(() => path(page)).toBe('/orders');
+  const card = page.getByRole('button', { name: /滇池·山居民宿 · 庭院双床房/ }).first();
+  await card.waitFor();
+  expect(await card.innerText()).toContain('已支付');
+  expect(await card.innerText()).toContain('¥180');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => path(page)).toBe('/house/1');
+  await page.getByRole('heading', { name: '滇池·山居民宿' }).waitFor();
 });
 
 async function createOffline(page: Page) {

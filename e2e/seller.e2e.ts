@@ -75,7 +75,7 @@ it('leads an approved seller to publishing, management, info, edit, employees an
   await page.getByRole('region', { name: '订单管理' }).getByText('没有更多了').waitFor();
   await screenshot(page, 'seller_center_approved');
   await page.getByRole('tab', { name: '已取消' }).click();
-  await page.getByText('洱海边的白族小院 · 洱海骑行三日游').waitFor();
+  await page.getByText('滇池·山居民宿 · 春日三天两晚').waitFor();
   expect((await bodies('/tamsu/order/list')).at(-1)).toEqual({
     type: 'seller',
     page: 1,
@@ -151,7 +151,7 @@ it('leads an approved seller to publishing, management, info, edit, employees an
 it('shows the funds lists and checks the withdraw form', async () => {
   const page = await signedIn('seller', '/seller');
   await page.getByRole('button', { name: '流水' }).click();
-  await page.getByText('+¥376.00').waitFor();
+  await page.getByText('+¥360.00').waitFor();
   await page.getByText('-¥200.00').waitFor();
   await screenshot(page, 'seller_transactions');
   await page.goBack();

@@ -8,6 +8,7 @@ import { gatewayRoutes } from './routes/gateway';
 import { orderRoutes } from './routes/orders';
 import { payQrRoutes } from './routes/pay_qr';
 import { sellerRoutes } from './routes/sellers';
+import { houseRoutes } from './routes/houses';
 import { staticRoutes } from './routes/static';
 import { APP_ID } from './state';
 
@@ -17,6 +18,7 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   accountRoutes,
   orderRoutes,
   sellerRoutes,
+  houseRoutes,
 ];
 
 export const CORS_ALLOW_HEADERS = [

@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { seedOrderDb, type OrderDb } from './data/orders';
+import { seedHouses, seedPackages, type SeedHouse, type SeedPackage } from './data/houses';
 
 /** The profile object exactly as the API sends it. */
 export interface UserJson {
@@ -44,6 +45,10 @@ export interface Db {
   remoteConfig: RemoteConfig;
   /** Orders, seller accounts and their funds. */
   trade: OrderDb;
+  houses: SeedHouse[];
+  packages: SeedPackage[];
+  /** Seller ids whose presence reads online. */
+  onlineSellers: Set<number>;
 }
 
 export const APP_ID = 'tamsu';
@@ -267,6 +272,9 @@ function seedDb(): Db {
     appTokens: new Map(),
     remoteConfig: { body: seedRemoteConfig(), lastModified: SEED_CONFIG_LAST_MODIFIED },
     trade: seedOrderDb(),
+    houses: seedHouses(),
+    packages: seedPackages(),
+    onlineSellers: new Set([20001]),
   };
 }
 

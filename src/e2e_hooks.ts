@@ -2,7 +2,7 @@
 import { ApiService } from './services/api_service';
 import { ConfigService } from './services/config_service';
 import type { AuthProvider } from './providers/auth_provider';
-import { appNavigator } from './router/navigation';
+import { appNavigator, extraOf } from './router/navigation';
 import { setWechatPayForTesting, type WechatPayRequest } from './platform/wechat_pay';
 
 /** Steers the WeChat layer: "started" or "refused" answer payment requests so; null restores the browser form. */
@@ -40,5 +40,7 @@ export function installTestHooks(auth: AuthProvider): void {
     },
     wechatLog: () => wechatLog,
     push: (path: string, extra?: unknown) => appNavigator().push(path, extra),
+    /** The extra object of the current route. */
+    currentExtra: () => extraOf((window.history.state as { usr?: unknown } | null)?.usr),
   };
 }

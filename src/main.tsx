@@ -9,6 +9,8 @@ import './main.css';
 import { ApiService, setSessionExpiredHook } from './services/api_service';
 import { AppConfig } from './config/app_config';
 import { ConfigService } from './services/config_service';
+import { RegionService } from './services/region_service';
+import { NearbyCityStore } from './utils/nearby_location';
 import { AuthProvider } from './providers/auth_provider';
 import { AuthContext } from './providers/auth_context';
 import { PrivacyConsentStore } from './services/privacy_consent_store';
@@ -22,6 +24,7 @@ import { PrivacyConsentView } from './widgets/privacy_consent_view';
 import { exitApp } from './platform/app_lifecycle';
 import { subscribeDeepLinks } from './platform/deep_links';
 import { useNotifier } from './utils/notifier';
+import { HouseProvider, HouseProviderContext, type HouseProviderSource } from './providers/house_provider';
 
 setupIonicReact({ mode: 'md' });
 
@@ -38,6 +41,8 @@ interface Booted {
 async function bootstrapServices(): Promise<Booted> {
   ApiService._instance.init(AppConfig.apiBaseUrl);
   await ConfigService.instance.init();
+  await RegionService.instance.init();
+  await NearbyCityStore.load();
   const auth = new AuthProvider();
   await auth.init();
   const router = AppRouter.router(auth);
@@ -149,6 +154,7 @@ export function MyApp({ auth, router }: Booted) {
   const theme = useMemo(() => new ThemeProvider(), []);
   useNotifier(theme);
   const disposed = useRef(false);
+  const houses = useMemo(() => lazyHouseProvider(), []);
 
   useEffect(() => {
     disposed.current = false;
@@ -158,6 +164,13 @@ export function MyApp({ auth, router }: Booted) {
       theme.dispose();
     };
   }, [theme]);
+
+  useEffect(() => {
+    if (import.meta.env.VITE_E2E) {
+      (window as unknown as { __tamsu?: Record<string, unknown> }).__tamsu!.houses = () => houses.get();
+    }
+    return () => houses.dispose();
+  }, [houses]);
 
   useEffect(() => {
     applyTheme(theme.theme);
@@ -179,13 +192,24 @@ export function MyApp({ auth, router }: Booted) {
   return (
     <ThemeProviderContext.Provider value={theme}>
       <AuthContext.Provider value={auth}>
-        <IonApp>
-          {router}
-          <OverlayHost />
-        </IonApp>
+        <HouseProviderContext.Provider value={houses}>
+          <IonApp>
+            {router}
+            <OverlayHost />
+          </IonApp>
+        </HouseProviderContext.Provider>
       </AuthContext.Provider>
     </ThemeProviderContext.Provider>
   );
+}
+
+/** The root app's house list: made when a screen first asks for it, disposed with the root app. */
+function lazyHouseProvider(): HouseProviderSource & { dispose(): void } {
+  let made: HouseProvider | null = null;
+  return {
+    get: () => (made ??= new HouseProvider()),
+    dispose: () => made?.dispose(),
+  };
 }
 
 createRoot(document.getElementById('root')!).render(

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
+import type { ServerState } from '../state';
 import { requireSession } from '../auth';
 import { Codes, fail, ok, readJsonObject, textField } from '../envelope';
 import { houseForOrder } from '../data/order_houses';
@@ -44,6 +45,20 @@ function nowText(): string {
   return parts.replace('T', ' ');
 }
 
+/** The nights that open orders of a house hold, as half-open ranges. */
+export function orderRanges(state: ServerState, houseId: number): Array<{ inDate: string; outDate: string }> {
+  return state.db.trade.orders
+    .filter(
+      (o) =>
+        o.bizType === 'Tamsu' &&
+        o.houseId === houseId &&
+        o.status !== 2 &&
+        isDateKey(o.booking.inDate) &&
+        isDateKey(o.booking.outDate),
+    )
+    .map((o) => ({ inDate: o.booking.inDate as string, outDate: o.booking.outDate as string }));
+}
+
 function overlaps(a: { inDate: string; outDate: string }, inDate: string, outDate: string): boolean {
   return a.inDate < outDate && inDate < a.outDate;
 }
@@ -58,7 +73,7 @@ export function orderRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const body = await readJsonObject(c);
     if (body === null) return fail(c, Codes.BAD_REQUEST, '请求参数格式错误');
     const userId = c.get('session').userId;
-    const house = houseForOrder(body.house_id);
+    const house = houseForOrder(ctx.state, body.house_id);
     if (!house) return fail(c, Codes.NOT_FOUND, '房源不存在');
     const inDate = body.in_date;
     const outDate = body.out_date;
@@ -106,19 +121,7 @@ export function orderRoutes(ctx: ServerContext): Hono<ApiEnv> {
       total = unit * periods;
     }
 
-    const taken = [
-      ...house.booked,
-      ...trade()
-        .orders.filter(
-          (o) =>
-            o.bizType === 'Tamsu' &&
-            o.houseId === house.id &&
-            o.status !== 2 &&
-            isDateKey(o.booking.inDate) &&
-            isDateKey(o.booking.outDate),
-        )
-        .map((o) => ({ inDate: o.booking.inDate as string, outDate: o.booking.outDate as string })),
-    ];
+    const taken = [...house.booked, ...orderRanges(ctx.state, house.id)];
     if (inDate < outDate && taken.some((r) => overlaps(r, inDate, outDate))) {
       return fail(c, DATE_TAKEN, '所选日期已被预订，请重新选择日期');
     }

@@ -2,6 +2,8 @@ import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
 import { colourFor, solidPng } from '../png';
 import { AGREEMENT_HTML, PRIVACY_HTML, WHITE_PAPER_HTML } from './pages';
+import { DEMO_VIDEO_PATH } from '../data/houses';
+import { DEMO_VIDEO_WEBM_BASE64 } from '../data/demo_video';
 
 const IMAGE_NAME = /^[\w.-]+\.png$/;
 
@@ -59,6 +61,24 @@ export function staticRoutes(ctx: ServerContext): Hono<ApiEnv> {
       return c.body(new Uint8Array(png));
     });
   }
+
+  const video = Buffer.from(DEMO_VIDEO_WEBM_BASE64, 'base64');
+  app.get(DEMO_VIDEO_PATH, (c) => {
+    c.header('Content-Type', 'video/webm');
+    c.header('Accept-Ranges', 'bytes');
+    c.header('Cache-Control', 'no-store');
+    const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '');
+    if (!range || (range[1] === '' && range[2] === '')) return c.body(new Uint8Array(video));
+    const start = range[1] === '' ? Math.max(0, video.length - Number(range[2])) : Number(range[1]);
+    const end =
+      range[1] === '' || range[2] === '' ? video.length - 1 : Math.min(Number(range[2]), video.length - 1);
+    if (start > end || start >= video.length) {
+      c.header('Content-Range', `bytes */${video.length}`);
+      return c.body(null, 416);
+    }
+    c.header('Content-Range', `bytes ${start}-${end}/${video.length}`);
+    return c.body(new Uint8Array(video.subarray(start, end + 1)), 206);
+  });
 
   return app;
 }

@@ -28,6 +28,9 @@ import { LoadingScreen, PageSpinner } from '../pages/common/page_spinner';
 
 const HomePage = lazy(() => import('../pages/home/home_page'));
 const LoginPage = lazy(() => import('../pages/login/login_page'));
+const HouseDetailPage = lazy(() => import('../pages/house/house_detail_page'));
+const AllCategoryPage = lazy(() => import('../pages/category/all_category_page'));
+const BusinessDirectoryPage = lazy(() => import('../pages/category/business_directory_page'));
 const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
 const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
 const PaymentPage = lazy(() => import('../pages/payment/payment_page'));
@@ -82,6 +85,9 @@ const ROUTES: RouteDef[] = [
   { path: '/seller/withdraw', build: ({ query }) => <WithdrawPage biz={bizOrTamsu(query.get('biz'))} /> },
   { path: '/seller/transactions', build: () => <TransactionListPage /> },
   { path: '/seller/withdraw-list', build: () => <WithdrawListPage /> },
+  { path: '/house/:id', build: ({ params }) => <HouseDetailPage houseId={strictId(params.id)} /> },
+  { path: '/category', build: () => <AllCategoryPage /> },
+  { path: '/business', build: () => <BusinessDirectoryPage /> },
 ];
 
 class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -9,7 +9,7 @@ export interface OrderListQuery {
 
 /** The five order endpoints; each answers the reply envelope unchanged. */
 export class OrderService {
-  readonly api: ApiService = ApiService._instance;
+  constructor(readonly api: ApiService = ApiService._instance) {}
 
   private async send(path: string, body: Record<string, unknown>): Promise<ApiEnvelope> {
     return envelopeOf(await this.api.post(path, body));
@@ -35,7 +35,7 @@ export class OrderService {
     return this.send('/tamsu/order/status', { order_no: orderNo });
   }
 
-  /** The booked ranges of the whole house (room 0); the code is not tested here. */
+  /** Half-open booked ranges {inDate, outDate} of the whole house (room 0); the envelope unchanged. */
   async getBookedRanges(houseId: number): Promise<ApiEnvelope> {
     return envelopeOf(await this.api.post('/tamsu/booked-ranges', { house_id: houseId, room_id: 0 }));
   }

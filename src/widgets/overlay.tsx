@@ -64,7 +64,24 @@ interface SheetLayer {
   close: (value: unknown) => void;
 }
 
-type Layer = DialogLayer | SheetLayer;
+interface CustomLayer {
+  kind: 'custom';
+  id: number;
+  render: (close: (value: unknown) => void) => ReactNode;
+  options: CustomDialogOptions;
+  close: (value: unknown) => void;
+}
+
+export interface CustomDialogOptions {
+  /** A tap outside closes with undefined; default true. Back always closes with undefined. */
+  dismissible?: boolean;
+  /** Accessible name of the dialog. */
+  label?: string;
+  /** Scrim colour; default the dialogs' dim black. */
+  scrimColor?: string;
+}
+
+type Layer = DialogLayer | SheetLayer | CustomLayer;
 
 interface OverlayState {
   snack: SnackEntry | null;
@@ -146,6 +163,23 @@ export function showBottomSheet<T>(
   }));
 }
 
+/**
+ * A modal dialog whose whole content `render` draws (pickers, media viewers); it gets the
+ * function that closes it with a value.
+ */
+export function showCustomDialog<T>(
+  render: (close: (value: T | undefined) => void) => ReactNode,
+  options: CustomDialogOptions = {},
+): Promise<T | undefined> {
+  return pushLayer<T>((id, close) => ({
+    kind: 'custom',
+    id,
+    render: render as (close: (value: unknown) => void) => ReactNode,
+    options,
+    close,
+  }));
+}
+
 /** True while a dialog or sheet is open: other back handlers should leave the gesture to it. */
 export function hasOpenOverlay(): boolean {
   return state.layers.length > 0;
@@ -204,8 +238,10 @@ export function OverlayHost() {
       {s.layers.map((layer) =>
         layer.kind === 'dialog' ? (
           <DialogView key={layer.id} layer={layer} />
-        ) : (
+        ) : layer.kind === 'sheet' ? (
           <SheetView key={layer.id} layer={layer} />
+        ) : (
+          <CustomView key={layer.id} layer={layer} />
         ),
       )}
       {s.snack && <SnackBarView key={s.snack.id} entry={s.snack} />}
@@ -310,6 +346,25 @@ function DialogView({ layer }: { layer: DialogLayer }) {
   );
 }
 
+function CustomView({ layer }: { layer: CustomLayer }) {
+  const { dismissible = true, label, scrimColor } = layer.options;
+  const ref = useModalFocus();
+  return (
+    <div
+      className="ovl-scrim"
+      data-overlay-scrim=""
+      style={scrimColor ? { background: scrimColor } : undefined}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && dismissible) layer.close(undefined);
+      }}
+    >
+      <div ref={ref} className="ovl-custom" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+        {layer.render(layer.close)}
+      </div>
+    </div>
+  );
+}
+
 function SheetView({ layer }: { layer: SheetLayer }) {
   const { dismissible = true, label, backgroundColor, borderRadius } = layer.options;
   const ref = useModalFocus();
@@ -352,6 +407,7 @@ const OVERLAY_CSS = `
   color: var(--app-color-on-surface-variant, #49454f);
 }
 .ovl-dialog-actions { display: flex; justify-content: flex-end; flex-wrap: wrap; gap: 8px; margin-top: 24px; }
+.ovl-custom { outline: none; }
 .ovl-sheet {
   box-sizing: border-box; width: 100%; max-width: 640px; max-height: 90vh; overflow: auto; outline: none;
   border-radius: 28px 28px 0 0; padding-bottom: var(--ion-safe-area-bottom, 0px);

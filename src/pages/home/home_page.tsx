@@ -1,15 +1,123 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { BottomNavBar, BOTTOM_TAB_PATHS } from '../../widgets/bottom_nav_bar';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { notificationsOutline, search } from 'ionicons/icons';
+import { useEffect, useMemo, type CSSProperties } from 'react';
+import { useHouseProvider } from '../../providers/house_provider';
 import { useAccentColor } from '../../providers/theme_provider';
-import { useNav } from '../../router/navigation';
+import { useNav, useStillShown } from '../../router/navigation';
+import { ConfigService } from '../../services/config_service';
+import { NearbyCityStore, resolveNearbyLocation } from '../../utils/nearby_location';
+import { useNotifier, useValue } from '../../utils/notifier';
+import { BottomNavBar, BOTTOM_TAB_PATHS } from '../../widgets/bottom_nav_bar';
+import { Icon } from '../../widgets/icon';
+import { RegionSelectionStore, showRegionPicker } from '../../widgets/region_filter_bar';
+import { HomeController, regionLabel } from './home_controller';
+import { HouseCardPreview } from './house_card_preview';
+import './home_page.css';
 
-/** The home tab. Its house list joins with the listings; until then it hosts the bottom bar. */
+const PURPOSE = '用于查找您附近的出行与乡居信息';
+
+const GRID = [
+  { icon: '🚗', label: '互助出行', route: '/travel' },
+  { icon: '🚌', label: '运营线路', route: '/travel' },
+  { icon: '🏡', label: '禾岫游憩', route: '/stay' },
+  { icon: '🏠', label: '爱心小屋', route: '/stay' },
+  { icon: '📜', label: '数字托付', route: '/trust/public' },
+  { icon: '🧭', label: '全部分类', route: '/business' },
+];
+
+/** The home tab: where the lists look, the service grid and the first houses of the shared list. */
 export default function HomePage() {
   const accent = useAccentColor();
   const nav = useNav();
+  const stillShown = useStillShown();
+  const houses = useHouseProvider();
+  const title = useValue(ConfigService.instance.titleNotifier);
+  const nearbyCity = useValue(NearbyCityStore.city);
+  const controller = useMemo(
+    () =>
+      new HomeController({
+        loadRegion: () => RegionSelectionStore.load(),
+        saveRegion: (s) => RegionSelectionStore.save(s),
+        loadNearbyCity: () => NearbyCityStore.load(),
+        locate: () => resolveNearbyLocation(stillShown, PURPOSE),
+        resolveCity: (p) => void NearbyCityStore.resolve(p, { force: true }),
+        houses: () => houses,
+        stillShown,
+      }),
+    // The list is the root app's one instance; the controller lives as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useNotifier(controller);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void controller.initData());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  const label = regionLabel(controller.region, controller.locationHint, nearbyCity);
+  const style = { '--accent': accent } as CSSProperties;
+  const shown = houses.houses.slice(0, 5);
+
   return (
-    <IonPage>
-      <IonContent />
+    <IonPage style={style} className="home-page">
+      <IonContent>
+        <header className="home-header">
+          <h1 className="home-title">{title}</h1>
+          <div className="home-header-row">
+            <button
+              type="button"
+              className="home-pill"
+              aria-label={`地区：${label}`}
+              onClick={() =>
+                void showRegionPicker(controller.region).then((next) => {
+                  if (next !== null) void controller.changeRegion(next);
+                })
+              }
+            >
+              <span aria-hidden="true">📍</span>
+              <span className="home-pill-label">{label}</span>
+              <span aria-hidden="true">▾</span>
+            </button>
+            <button
+              type="button"
+              className="home-bell"
+              aria-label="消息"
+              onClick={() => nav.push('/messages')}
+            >
+              <Icon icon={notificationsOutline} size={24} color="#fff" />
+            </button>
+          </div>
+          <button type="button" className="home-search" onClick={() => nav.push('/business')}>
+            <Icon icon={search} size={18} color="#999" />
+            <span>搜目的地 / 旅居 / 线路…</span>
+          </button>
+        </header>
+        <nav className="home-grid" aria-label="服务">
+          {GRID.map((g) => (
+            <button key={g.label} type="button" className="home-grid-item" onClick={() => nav.push(g.route)}>
+              <span className="home-grid-icon" aria-hidden="true">
+                {g.icon}
+              </span>
+              <span>{g.label}</span>
+            </button>
+          ))}
+        </nav>
+        <SectionTitle title="乡居精选" onMore={() => nav.push('/stay')} />
+        <section className="home-houses" aria-label="乡居精选" aria-busy={houses.isLoading}>
+          {houses.isLoading && shown.length === 0 ? (
+            <div className="home-loading">
+              <IonSpinner name="crescent" />
+            </div>
+          ) : shown.length === 0 ? (
+            <div className="home-empty">暂无房源</div>
+          ) : (
+            shown.map((h) => (
+              <HouseCardPreview key={h.id} house={h} onTap={() => nav.push('/house/' + h.id)} />
+            ))
+          )}
+        </section>
+      </IonContent>
       <BottomNavBar
         activeColor={accent}
         currentLocation="/"
@@ -18,5 +126,17 @@ export default function HomePage() {
         }}
       />
     </IonPage>
+  );
+}
+
+function SectionTitle({ title, onMore }: { title: string; onMore: () => void }) {
+  return (
+    <div className="home-section-title">
+      <span className="home-bar" aria-hidden="true" />
+      <h2>{title}</h2>
+      <button type="button" className="home-more" onClick={onMore} aria-label={`${title} 更多`}>
+        更多 ›
+      </button>
+    </div>
   );
 }

@@ -1,0 +1,96 @@
+import { ChangeNotifier } from '../../utils/notifier';
+import type { GeoPoint } from '../../utils/nearby_location';
+import { RegionSelection } from '../../widgets/region_filter_bar';
+
+export const LOCATING = '定位中…';
+export const LOCATE_FAILED = '定位失败';
+
+/** What the home screen drives of the shared house list. */
+export interface HomeHouseList {
+  setCity(province: string, city: string): void;
+  setLocation(lat: number, lng: number): void;
+  refresh(): Promise<void>;
+}
+
+export interface HomeDeps {
+  loadRegion(): Promise<RegionSelection>;
+  saveRegion(selection: RegionSelection): Promise<void>;
+  loadNearbyCity(): Promise<string>;
+  /** The device position in GCJ-02, or null. */
+  locate(): Promise<GeoPoint | null>;
+  /** Starts naming the nearby city; not awaited. */
+  resolveCity(point: GeoPoint): void;
+  houses(): HomeHouseList;
+  stillShown(): boolean;
+}
+
+/** The pill's text: the chosen city, else the locating hint, else the nearby city, else "附近". */
+export function regionLabel(region: RegionSelection, hint: string | null, nearbyCity: string): string {
+  if (region.hasRegion) return region.label;
+  if (hint !== null) return hint;
+  return nearbyCity !== '' ? nearbyCity : '附近';
+}
+
+/**
+ * Where the home screen looks: the stored region or the device position. Every region
+ * choice supersedes the ones before it, so a slow locate that ends after a newer choice
+ * changes nothing.
+ */
+export class HomeController extends ChangeNotifier {
+  region: RegionSelection = RegionSelection.nearby;
+  locationHint: string | null = LOCATING;
+  private seq = 0;
+
+  constructor(private readonly deps: HomeDeps) {
+    super();
+  }
+
+  private live(seq: number): boolean {
+    return seq === this.seq && this.deps.stillShown();
+  }
+
+  async initData(): Promise<void> {
+    const seq = ++this.seq;
+    const region = await this.deps.loadRegion();
+    await this.deps.loadNearbyCity();
+    if (!this.live(seq)) return;
+    this.region = region;
+    this.notifyListeners();
+    await this.applyRegion(seq, region);
+  }
+
+  async changeRegion(selection: RegionSelection): Promise<void> {
+    const seq = ++this.seq;
+    await this.deps.saveRegion(selection);
+    if (!this.live(seq)) return;
+    this.region = selection;
+    this.locationHint = selection.hasRegion ? null : LOCATING;
+    this.notifyListeners();
+    await this.applyRegion(seq, selection);
+  }
+
+  private async applyRegion(seq: number, region: RegionSelection): Promise<void> {
+    let position: GeoPoint | null = null;
+    if (region.hasRegion) {
+      this.locationHint = null;
+    } else {
+      position = await this.deps.locate();
+      if (!this.live(seq)) return;
+      if (position === null) {
+        this.locationHint = LOCATE_FAILED;
+      } else {
+        this.locationHint = null;
+        this.deps.resolveCity(position);
+      }
+    }
+    this.notifyListeners();
+    this.loadHouses(region, position);
+  }
+
+  private loadHouses(region: RegionSelection, position: GeoPoint | null): void {
+    const houses = this.deps.houses();
+    if (region.hasRegion) houses.setCity(region.province, region.city);
+    else if (position === null) void houses.refresh();
+    else houses.setLocation(position.lat, position.lng);
+  }
+}

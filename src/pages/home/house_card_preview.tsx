@@ -1,0 +1,30 @@
+import type { House } from '../../models/house_model';
+import { SafeNetworkImage } from '../../widgets/safe_network_image';
+
+/** One house of the home screen's list: cover, title, address, price, distance and package. */
+export function HouseCardPreview({ house, onTap }: { house: House; onTap: () => void }) {
+  const price = house.displayPriceText;
+  return (
+    <button type="button" className="home-house" onClick={onTap} aria-label={house.title}>
+      <SafeNetworkImage
+        url={house.coverUrl}
+        fit="cover"
+        className="home-house-cover"
+        fallback={
+          <div className="home-house-cover-fallback" aria-hidden="true">
+            🖼️
+          </div>
+        }
+      />
+      <div className="home-house-body">
+        <div className="home-house-title">{house.title}</div>
+        <div className="home-house-address">{house.address ?? ''}</div>
+        <div className="home-house-row">
+          <span className="home-accent home-house-price">{price}</span>
+          {house.distance !== null && <span className="home-muted">{house.distance.toFixed(1)}km</span>}
+        </div>
+        {house.package && <span className="home-tag">套餐 · {house.package.title}</span>}
+      </div>
+    </button>
+  );
+}

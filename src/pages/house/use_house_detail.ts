@@ -1,0 +1,234 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { House } from '../../models/house_model';
+import { HousePackage } from '../../models/package_model';
+import { useAuth } from '../../providers/auth_context';
+import { ApiService } from '../../services/api_service';
+import { ConfigService } from '../../services/config_service';
+import { HouseService } from '../../services/house_service';
+import { OrderService } from '../../services/order_service';
+import { useNav, useStillShown } from '../../router/navigation';
+import { isJsonObject } from '../../utils/json';
+import { LocalDate } from '../../utils/local_date';
+import { useValue, ValueNotifier } from '../../utils/notifier';
+import { showDatePicker } from '../../widgets/date_picker_dialog';
+import { showSnackBar } from '../../widgets/overlay';
+import * as B from './house_booking';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function readRanges(data: unknown): B.BookedRange[] | null {
+  if (!Array.isArray(data)) return null;
+  const out: B.BookedRange[] = [];
+  for (const e of data) {
+    if (!isJsonObject(e) || !Object.values(e).every((v) => typeof v === 'string')) return null;
+    out.push({ ...(e as Record<string, string>) });
+  }
+  return out;
+}
+
+/** The state of the house detail screen: the house, its background data, the selection and the guest fields. */
+export function useHouseDetail(houseId: number) {
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const auth = useAuth();
+  const services = useMemo(
+    () => ({ house: new HouseService(ApiService._instance), order: new OrderService(ApiService._instance) }),
+    [],
+  );
+  const ranges = useMemo(() => new ValueNotifier<B.BookedRange[]>([]), []);
+  const bookedRanges = useValue(ranges);
+
+  const [house, setHouse] = useState<House | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [sel, setSel] = useState<B.Selection>(() => B.initialSelection(LocalDate.today()));
+  const [sellerOnline, setSellerOnline] = useState<boolean | null>(null);
+  const [packages, setPackages] = useState<HousePackage[]>([]);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [remark, setRemark] = useState('');
+
+  const items = useMemo(() => B.priceItems(house), [house]);
+  const selectedPackage = packages.find((p) => p.id === sel.selectedPackageId) ?? null;
+  const config = ConfigService.instance;
+  const rentTypes = B.availableRentTypes(items, sel.selectedIndex, config.rentTypeOrder);
+  const labelOf = (key: string) => config.rentTypeLabels[key] ?? key;
+
+  // Loaded once per screen; the three background loads follow a house that could be read.
+  useEffect(() => {
+    let live = true;
+    const shown = () => live && stillShown();
+    void (async () => {
+      let loaded: House | null;
+      try {
+        const reply = await services.house.getHouseInfo(houseId);
+        const data = reply.data;
+        if (data !== undefined && data !== null && !isJsonObject(data))
+          throw new TypeError('房源数据格式异常');
+        loaded = data ? House.fromJson(data) : null;
+      } catch (e) {
+        if (!shown()) return;
+        setError(e instanceof Error ? e.message : String(e));
+        setLoading(false);
+        return;
+      }
+      if (!shown()) return;
+      setHouse(loaded);
+      setLoading(false);
+      const first = B.priceItems(loaded);
+      if (first.length > 0) setSel((s) => B.selectItem(s, first, 0));
+      if (!loaded) return;
+      void services.order.getBookedRanges(houseId).then(
+        (reply) => {
+          const list = readRanges(reply.data);
+          if (list && shown()) ranges.value = list;
+        },
+        () => {},
+      );
+      const sellerId = loaded.sellerId;
+      if (sellerId !== null && sellerId >= 1) {
+        void ApiService._instance
+          .get('/sse/seller/online', { channel_type: 'seller', channel_id: sellerId })
+          .then(
+            (reply) => {
+              const body = reply.data;
+              if (isJsonObject(body) && body.code === 0 && isJsonObject(body.data) && shown()) {
+                setSellerOnline(body.data.online === true);
+              }
+            },
+            () => {},
+          );
+      }
+      void services.house.getPackages(houseId).then(
+        (list) => {
+          if (!shown()) return;
+          setPackages(list.filter(isJsonObject).map((e) => HousePackage.fromJson({ ...e })));
+        },
+        () => {},
+      );
+    })();
+    return () => {
+      live = false;
+    };
+  }, [houseId, services, ranges, stillShown]);
+
+  // Guest contact: filled once per signed-in user, and only into empty fields.
+  const prefilledFor = useRef<number | null>(null);
+  const user = auth.user;
+  useEffect(() => {
+    if (!user || prefilledFor.current === user.id) return;
+    prefilledFor.current = user.id;
+    if (user.nickname) setName((n) => (n === '' ? user.nickname! : n));
+    if (user.phone) setPhone((p) => (p === '' ? user.phone! : p));
+  }, [user]);
+
+  const loginPath = '/login?redirect=' + encodeURIComponent('/house/' + houseId);
+
+  /** Signed-out users get a note and the login screen, which brings them back here. */
+  const requireSignIn = useCallback(async (): Promise<boolean> => {
+    if (auth.token && auth.user) return true;
+    showSnackBar('请先登录');
+    await sleep(500);
+    if (stillShown()) nav.push(loginPath);
+    return false;
+  }, [auth, nav, stillShown, loginPath]);
+
+  const selectPackage = (p: HousePackage) => {
+    const next = B.selectPackage(sel, p, LocalDate.today());
+    if (typeof next === 'string') showSnackBar(next);
+    else setSel(next);
+  };
+
+  const selectCheckIn = async () => {
+    const today = LocalDate.today();
+    const pkg = selectedPackage;
+    const cal = B.checkInCalendar(sel, pkg, ranges.value, today);
+    const day = await showDatePicker({
+      ...cal,
+      helpText: '选择入住日期',
+      isSelectable: (d) => B.isCheckInSelectable(d, pkg, ranges.value, today),
+      refresh: ranges,
+    });
+    if (!day || !stillShown()) return;
+    setSel((s) => B.pickCheckIn(s, day, pkg));
+  };
+
+  const selectCheckOut = async () => {
+    if (selectedPackage) return;
+    const cal = B.checkOutCalendar(sel, ranges.value);
+    if (!cal) {
+      showSnackBar(B.MSG.noCheckOut);
+      return;
+    }
+    const atOpen = sel;
+    const day = await showDatePicker({
+      ...cal,
+      helpText: '选择退房日期',
+      isSelectable: (d) => B.isCheckOutSelectable(d, atOpen, ranges.value),
+      refresh: ranges,
+    });
+    if (!day || !stillShown()) return;
+    setSel((s) => B.pickCheckOut(s, day));
+  };
+
+  const handleBook = async () => {
+    if (!(await requireSignIn())) return;
+    const problem = B.bookingProblem({
+      items,
+      sel,
+      pkg: selectedPackage,
+      ranges: ranges.value,
+      today: LocalDate.today(),
+    });
+    if (problem) {
+      showSnackBar(problem);
+      return;
+    }
+    const map = B.bookingMap({
+      houseId,
+      house,
+      items,
+      sel,
+      pkg: selectedPackage,
+      guest: {
+        name,
+        phone,
+        remark,
+        nickname: auth.user?.nickname ?? null,
+        userPhone: auth.user?.phone ?? null,
+      },
+    });
+    if (stillShown()) nav.push('/payment', map);
+  };
+
+  return {
+    house,
+    loading,
+    error,
+    sel,
+    items,
+    rentTypes,
+    labelOf,
+    packages,
+    selectedPackage,
+    sellerOnline,
+    bookedRanges,
+    fields: { name, phone, remark, setName, setPhone, setRemark },
+    imageRoomIndex: B.imageRoomIndex(house, items, sel.selectedIndex),
+    maxPeople: B.maxPeople(selectedPackage),
+    stayText: B.stayText(sel, selectedPackage),
+    totalPrice: B.totalPrice(sel, selectedPackage),
+    selectItem: (i: number) => setSel((s) => B.selectItem(s, items, i)),
+    selectRentType: (key: string) => setSel((s) => B.selectRentType(s, items, key)),
+    selectPackage,
+    clearPackage: () => setSel((s) => B.clearPackage(s)),
+    changePeople: (delta: number) => setSel((s) => B.changePeople(s, delta, selectedPackage)),
+    selectCheckIn,
+    selectCheckOut,
+    handleBook,
+    contactSeller: requireSignIn,
+    back: () => nav.back(),
+  };
+}
+
+export type HouseDetailState = ReturnType<typeof useHouseDetail>;

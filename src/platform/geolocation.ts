@@ -1,0 +1,112 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+
+/**
+ * The device's location service. The app's permission states, as the position flows use
+ * them: `denied` may still be asked; `deniedForever` may not (the system will not prompt).
+ * Fixes are WGS-84 degrees.
+ */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export interface DeviceFix {
+  lat: number;
+  lng: number;
+}
+
+export interface FixOptions {
+  highAccuracy: boolean;
+  /** No limit when absent. */
+  timeoutMs?: number;
+}
+
+function fromCapacitor(state: string | undefined): LocationPermission {
+  switch (state) {
+    case 'granted':
+      return 'whileInUse';
+    case 'prompt':
+    case 'prompt-with-rationale':
+      return 'denied';
+    case 'denied':
+      return 'deniedForever';
+    default:
+      return 'unableToDetermine';
+  }
+}
+
+const native = {
+  // The plugin refuses every call while location services are off.
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async checkPermission(): Promise<LocationPermission> {
+    return fromCapacitor((await Geolocation.checkPermissions()).location);
+  },
+  async requestPermission(): Promise<LocationPermission> {
+    return fromCapacitor((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+  },
+  async currentPosition(options: FixOptions): Promise<DeviceFix> {
+    const p = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: options.highAccuracy,
+      maximumAge: 0,
+      ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
+    });
+    return { lat: p.coords.latitude, lng: p.coords.longitude };
+  },
+};
+
+function browserFix(options: FixOptions): Promise<DeviceFix> {
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+      (e) => reject(Object.assign(new Error(e.message || 'position unavailable'), { code: e.code })),
+      {
+        enableHighAccuracy: options.highAccuracy,
+        maximumAge: 0,
+        ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
+      },
+    );
+  });
+}
+
+const browser = {
+  async isServiceEnabled(): Promise<boolean> {
+    return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+  },
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      if (status.state === 'granted') return 'whileInUse';
+      if (status.state === 'prompt') return 'denied';
+      return 'deniedForever';
+    } catch {
+      return 'unableToDetermine';
+    }
+  },
+  // The browser asks when a position is first wanted; its refusal sticks for the site.
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      await browserFix({ highAccuracy: false });
+      return 'whileInUse';
+    } catch (e) {
+      if ((e as { code?: number }).code === 1) return 'deniedForever';
+      return browser.checkPermission();
+    }
+  },
+  currentPosition: browserFix,
+};
+
+const impl = () => (Capacitor.isNativePlatform() ? native : browser);
+
+export const locationService = {
+  isServiceEnabled: (): Promise<boolean> => impl().isServiceEnabled(),
+  checkPermission: (): Promise<LocationPermission> => impl().checkPermission(),
+  requestPermission: (): Promise<LocationPermission> => impl().requestPermission(),
+  currentPosition: (options: FixOptions): Promise<DeviceFix> => impl().currentPosition(options),
+};
+
+export const isGranted = (p: LocationPermission) => p === 'whileInUse' || p === 'always';
