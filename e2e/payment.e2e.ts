@@ -249,3 +249,36 @@ it('starts afresh when the payment screen is opened again for another booking', 
   await page.getByRole('button', { name: '确认支付' }).waitFor();
   expect(await page.getByText(/^订单号：/).count()).toBe(0);
 });
+
+it('saves a QR code after the purpose sheet; the browser downloads the file', async () => {
+  const page = await openPayment(BOOKING, false);
+  await createOffline(page);
+  const image = page.getByRole('img', { name: '微信收款码' });
+  await image.waitFor();
+  await image.click({ button: 'right' });
+  await page.getByText('保存图片说明').waitFor();
+  await page.getByRole('button', { name: '暂不使用' }).click();
+  await image.click({ button: 'right' });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存到相册' }).click();
+  expect((await download).suggestedFilename()).toBe('image.png');
+  await page.getByText('已保存到相册').waitFor();
+  // The plain client sends none of the API's headers.
+  const fetched = (await stack().control.requests({ path: '/static/img/qr-wechat.png' })).at(-1)!;
+  expect(Object.keys(fetched.headers)).not.toContain('x-app-token');
+  expect(Object.keys(fetched.headers)).not.toContain('token');
+});
+
+it('shows 暂无收款码 for a channel without a code and 加载失败 for a broken image', async () => {
+  await stack().control.setConfig({ payment: { qrcodes: { wechat: '/img/missing.gif' } } });
+  const page = await openPayment(BOOKING, false);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __tamsu: { config: { paymentQrcodes: Record<string, string> } } }).__tamsu
+        .config.paymentQrcodes.alipay === undefined,
+  );
+  await createOffline(page);
+  await page.getByText('加载失败').waitFor();
+  await page.getByRole('tab', { name: '支付宝收款码' }).click();
+  await page.getByText('暂无收款码').waitFor();
+});

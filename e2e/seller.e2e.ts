@@ -188,3 +188,11 @@ it('shows the empty funds views for a user without records', async () => {
   await page.goto(stack().appUrl + '/seller/withdraw-list');
   await page.getByText('暂无提现记录').waitFor();
 });
+
+it('keeps the edit form from saving when the account could not be read', async () => {
+  await stack().control.faults([{ path: '/tamsu/seller/info', code: 500, msg: '服务繁忙' }]);
+  const page = await signedIn('seller', '/seller/info/edit?biz=Tamsu');
+  await page.getByText('卖家信息加载失败，暂时无法保存').waitFor();
+  expect(await page.getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
+  expect(await page.getByLabel('企业名称').inputValue()).toBe('');
+});
