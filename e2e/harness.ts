@@ -43,6 +43,8 @@ export interface Control {
   expireAppTokens(): Promise<void>;
   /** Replaces the remote configuration; lastModified absent = now, null = no header. A string body is served raw. */
   setConfig(body: unknown, lastModified?: string | number | null): Promise<void>;
+  /** Replaces the region configuration file of the static host, as setConfig does. */
+  setRegionConfig(body: unknown, lastModified?: string | number | null): Promise<void>;
   /** A real server session for a seeded user (by username, mobile or e-mail). */
   signIn(username: string): Promise<{ token: string; user: UserJson }>;
   /** The statuses the next order-status requests report (for one order number, or any); the last one sticks. */
@@ -121,6 +123,8 @@ function controlClient(base: string): Control {
     setConfig: async (body, lastModified) => void (await call('/config', { body, lastModified })),
     scriptOrderStatus: async (statuses, orderNo) =>
       void (await call('/order-status-script', { statuses, orderNo })),
+    setRegionConfig: async (body, lastModified) =>
+      void (await call('/region-config', { body, lastModified })),
     async signIn(username) {
       const { token, user } = await call<{ token: string; user: UserJson }>('/sessions', { username });
       return { token, user };

@@ -267,6 +267,40 @@ describe('booking', () => {
     });
   });
 
+  it('shows a house sent with a failure code, and ignores an unreadable range list', async () => {
+    await stack().control.faults([
+      { path: '/tamsu/house/info', code: 500, msg: '部分数据缺失', data: { id: 1, title: '只有标题的房源' } },
+      {
+        path: '/tamsu/booked-ranges',
+        data: [{ inDate: chinaDateKey(1), outDate: chinaDateKey(5) }, { inDate: 3 }],
+      },
+    ]);
+    const { page } = await newPhone(stack(), { consented: true });
+    await page.goto(stack().appUrl + HOUSE);
+    await page.getByRole('heading', { name: '只有标题的房源' }).waitFor();
+    expect(await page.getByRole('radiogroup', { name: '房间选择' }).count()).toBe(0);
+    expect(await total(page).textContent()).toBe('0');
+    await expect
+      .poll(async () => (await stack().control.requests({ path: '/tamsu/booked-ranges' })).length)
+      .toBe(1);
+    await openCalendar(page, '入住');
+    expect(await day(page, chinaDateKey(2)).isDisabled()).toBe(false);
+  });
+
+  it('refuses to book a house without any price', async () => {
+    await stack().control.faults([
+      { path: '/tamsu/house/info', data: { id: 1, title: '只有标题的房源' } },
+      { path: '/tamsu/package/list', data: { list: [] } },
+    ]);
+    const session = await stack().control.signIn('demo');
+    const { page } = await newPhone(stack(), { consented: true, session });
+    await page.goto(stack().appUrl + HOUSE);
+    await page.getByRole('heading', { name: '只有标题的房源' }).waitFor();
+    await page.getByRole('button', { name: '立即预订' }).click();
+    await page.getByText('该房源暂无可预订的价格').waitFor();
+    expect(path(page)).toBe(HOUSE);
+  });
+
   it('shows its failure view for a house that does not exist', async () => {
     const { page } = await newPhone(stack(), { consented: true });
     await page.goto(stack().appUrl + '/house/9999');

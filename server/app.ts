@@ -9,6 +9,7 @@ import { orderRoutes } from './routes/orders';
 import { payQrRoutes } from './routes/pay_qr';
 import { sellerRoutes } from './routes/sellers';
 import { houseRoutes } from './routes/houses';
+import { mapRoutes } from './routes/map';
 import { staticRoutes } from './routes/static';
 import { APP_ID } from './state';
 
@@ -19,6 +20,7 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   orderRoutes,
   sellerRoutes,
   houseRoutes,
+  mapRoutes,
 ];
 
 export const CORS_ALLOW_HEADERS = [

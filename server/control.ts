@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { ServerContext } from './context';
 import type { UserJson } from './state';
 
@@ -186,7 +186,7 @@ export function controlRoutes(ctx: ServerContext): Hono {
   });
 
   // {body, lastModified}: lastModified is an HTTP date, epoch milliseconds, null (no header) or absent (now).
-  app.post('/config', async (c) => {
+  const setFile = (target: 'remoteConfig' | 'regionConfig') => async (c: Context) => {
     const b = (await jsonBody(c)) as { body?: unknown; lastModified?: unknown };
     if (b === null || typeof b !== 'object' || !('body' in b)) {
       return c.json({ ok: false, error: 'expected {body, lastModified}' }, 400);
@@ -197,9 +197,11 @@ export function controlRoutes(ctx: ServerContext): Hono {
     else if (typeof b.lastModified === 'number') lastModified = httpDate(b.lastModified);
     else if (typeof b.lastModified === 'string') lastModified = b.lastModified;
     else return c.json({ ok: false, error: 'lastModified must be a text, a number or null' }, 400);
-    state.db.remoteConfig = { body: b.body, lastModified };
+    state.db[target] = { body: b.body, lastModified };
     return c.json({ ok: true, lastModified });
-  });
+  };
+  app.post('/config', setFile('remoteConfig'));
+  app.post('/region-config', setFile('regionConfig'));
 
   // A real session for a seeded user, so a test can start signed in.
   app.post('/sessions', async (c) => {

@@ -73,6 +73,28 @@ function hslToRgb(h: number, s: number, l: number): Rgb {
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
+export type Rgba = readonly [number, number, number, number];
+
+/** An RGBA PNG drawn pixel by pixel (map tiles of the demo host). */
+export function rgbaPng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6; // colour type: truecolour with alpha
+  const raw = Buffer.alloc(height * (1 + width * 4));
+  for (let y = 0; y < height; y++) {
+    const base = y * (1 + width * 4);
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), base + 1 + x * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A square two-colour PNG drawn module by module: what a payment QR code looks like, from its name. */
 export function qrLikePng(name: string, modules = 29, scale = 10): Buffer {
   let seed = 0;

@@ -361,3 +361,53 @@ describe('app host', () => {
     },
   );
 });
+
+describe('map service', () => {
+  it('tiles are PNGs behind the gateway; unknown layers are refused', async () => {
+    const headers = { 'X-App-Id': 'tamsu', 'X-App-Token': await appToken() };
+    const tile = await fetch(`${base}/map/tile?T=vec_w&x=3&y=5&z=16`, { headers });
+    expect(tile.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await tile.arrayBuffer()).slice(1, 4)]).toEqual([80, 78, 71]);
+    expect((await fetch(`${base}/map/tile?T=img_w&x=3&y=5&z=16`, { headers })).status).toBe(400);
+    const noToken = await fetch(`${base}/map/tile?T=cva_w&x=3&y=5&z=16`, {
+      headers: { 'X-App-Id': 'tamsu' },
+    });
+    expect(((await noToken.json()) as Reply).code).toBe(10403);
+  });
+
+  it('geocode and search answer in the shapes the client reads', async () => {
+    const geo = await gated('/map/geocode', {
+      lng: 102.7041,
+      lat: 25.0473,
+      get_poi: 0,
+      provider: 'tianditu',
+    });
+    const result = (geo.data as { result: Record<string, Record<string, unknown>> }).result;
+    expect(result.address_component).toMatchObject({
+      province: '云南省',
+      city: '昆明市',
+      district: '五华区',
+    });
+    expect(String(result.formatted_addresses.recommend)).toMatch(/^云南省昆明市五华区翠湖南路\d+号$/);
+    expect(result.address_reference).toEqual({ road: { title: '翠湖南路' } });
+    expect((await gated('/map/geocode', { lng: 'x' })).code).not.toBe(0);
+    const search = await gated('/map/search', { keyword: '翠湖', city: '全国', provider: 'tianditu' });
+    expect((search.data as { data: unknown[] }).data).toEqual([
+      {
+        title: '翠湖公园',
+        address: '云南省昆明市五华区翠湖南路',
+        location: { lng: '102.7041', lat: 25.0473 },
+      },
+    ]);
+  });
+
+  it('the region file answers 304 to a copy that is not older', async () => {
+    const first = await fetch(`${base}/static/tamsu/region-config.json`);
+    const lastModified = first.headers.get('last-modified')!;
+    expect(((await first.json()) as { version: number }).version).toBe(1);
+    const again = await fetch(`${base}/static/tamsu/region-config.json`, {
+      headers: { 'If-Modified-Since': lastModified },
+    });
+    expect(again.status).toBe(304);
+  });
+});

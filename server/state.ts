@@ -49,6 +49,8 @@ export interface Db {
   packages: SeedPackage[];
   /** Seller ids whose presence reads online. */
   onlineSellers: Set<number>;
+  /** The region configuration file of the static host; same shape as the remote configuration. */
+  regionConfig: RemoteConfig;
 }
 
 export const APP_ID = 'tamsu';
@@ -265,6 +267,11 @@ export function seedRemoteConfig(): Record<string, unknown> {
   };
 }
 
+/** The published region file: the same version as the bundled one, so it changes nothing by default. */
+export function seedRegionConfig(): Record<string, unknown> {
+  return { version: 1, data: { 云南省: { 昆明市: ['五华区', '盘龙区'] } } };
+}
+
 function seedDb(): Db {
   return {
     users: SEED_USERS.map((s) => ({ user: { ...s.user }, passwordHash: SEED_HASHES.get(s.user.id)! })),
@@ -275,6 +282,7 @@ function seedDb(): Db {
     houses: seedHouses(),
     packages: seedPackages(),
     onlineSellers: new Set([20001]),
+    regionConfig: { body: seedRegionConfig(), lastModified: SEED_CONFIG_LAST_MODIFIED },
   };
 }
 

@@ -1,8 +1,12 @@
 // Handles for the browser tests; only the test build (VITE_E2E) loads this module.
 import { ApiService } from './services/api_service';
 import { ConfigService } from './services/config_service';
+import { RegionService } from './services/region_service';
 import type { AuthProvider } from './providers/auth_provider';
 import { appNavigator, extraOf } from './router/navigation';
+import { NearbyCityStore, resolveNearbyLocation } from './utils/nearby_location';
+import { RegionSelectionStore, showRegionPicker } from './widgets/region_filter_bar';
+import { openMapPicker, type MapPickerResult } from './pages/publish/map_picker_result';
 import { setWechatPayForTesting, type WechatPayRequest } from './platform/wechat_pay';
 
 /** Steers the WeChat layer: "started" or "refused" answer payment requests so; null restores the browser form. */
@@ -30,17 +34,33 @@ function steerWechat(outcome: 'started' | 'refused' | null): {
 
 export function installTestHooks(auth: AuthProvider): void {
   let wechatLog: ReturnType<typeof steerWechat> | null = null;
-  (window as unknown as { __tamsu: unknown }).__tamsu = {
+  const hooks = {
     api: ApiService._instance,
     config: ConfigService.instance,
+    regions: RegionService.instance,
+    nearbyCity: NearbyCityStore.city,
     auth,
     imageCache: () => import('./services/image_cache'),
+    /** The extra object of the current route. */
+    currentExtra: () => extraOf((window.history.state as { usr?: unknown } | null)?.usr),
+    /** Stands in for a form that opens the map picker; the result lands in `mapPickerResults`. */
+    mapPickerResults: [] as (MapPickerResult | null)[],
+    openMapPicker(start?: { lat: number; lng: number }) {
+      void openMapPicker(start).then((r) => hooks.mapPickerResults.push(r ?? null));
+    },
+    /** Stands in for a list header: opens the picker on the stored choice and stores the new one. */
+    async pickRegion() {
+      const next = await showRegionPicker(await RegionSelectionStore.load());
+      if (next !== null) await RegionSelectionStore.save(next);
+      return next;
+    },
+    storedRegion: () => RegionSelectionStore.load(),
+    resolveNearbyLocation: (purpose: string) => resolveNearbyLocation(() => true, purpose),
     steerWechat: (outcome: 'started' | 'refused' | null) => {
       wechatLog = steerWechat(outcome);
     },
     wechatLog: () => wechatLog,
     push: (path: string, extra?: unknown) => appNavigator().push(path, extra),
-    /** The extra object of the current route. */
-    currentExtra: () => extraOf((window.history.state as { usr?: unknown } | null)?.usr),
   };
+  (window as unknown as { __tamsu: unknown }).__tamsu = hooks;
 }

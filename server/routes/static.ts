@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
 import { colourFor, solidPng } from '../png';
 import { AGREEMENT_HTML, PRIVACY_HTML, WHITE_PAPER_HTML } from './pages';
@@ -20,15 +20,23 @@ export function staticRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const app = new Hono<ApiEnv>();
   const images = new Map<string, Buffer>();
 
-  app.get('/tamsu/app-config.json', (c) => {
-    const { body, lastModified } = ctx.state.db.remoteConfig;
+  const configFile = (pick: () => { body: unknown; lastModified: string | null }) => (c: Context) => {
+    const { body, lastModified } = pick();
     c.header('Cache-Control', 'no-cache');
     if (lastModified) c.header('Last-Modified', lastModified);
     const ims = c.req.header('if-modified-since');
     if (lastModified && ims && notModified(lastModified, ims)) return c.body(null, 304);
     c.header('Content-Type', 'application/json; charset=utf-8');
     return c.body(typeof body === 'string' ? body : JSON.stringify(body));
-  });
+  };
+  app.get(
+    '/tamsu/app-config.json',
+    configFile(() => ctx.state.db.remoteConfig),
+  );
+  app.get(
+    '/tamsu/region-config.json',
+    configFile(() => ctx.state.db.regionConfig),
+  );
 
   for (const [path, content] of [
     ['/tamsu/agreement.html', AGREEMENT_HTML],

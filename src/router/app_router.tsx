@@ -17,6 +17,7 @@ import { extraOf, onLocationChanged, setRouterDriver, VisitKeyContext, type NavS
 import {
   bizOrFirst,
   bizOrTamsu,
+  readMapPickerArgs,
   readPaymentArgs,
   redirectFor,
   requiresLogin,
@@ -24,13 +25,14 @@ import {
   strictId,
 } from './route_rules';
 import { ConfigService } from '../services/config_service';
-import { LoadingScreen, PageSpinner } from '../pages/common/page_spinner';
+import { PageSpinner } from '../pages/common/page_spinner';
 
 const HomePage = lazy(() => import('../pages/home/home_page'));
 const LoginPage = lazy(() => import('../pages/login/login_page'));
 const HouseDetailPage = lazy(() => import('../pages/house/house_detail_page'));
 const AllCategoryPage = lazy(() => import('../pages/category/all_category_page'));
 const BusinessDirectoryPage = lazy(() => import('../pages/category/business_directory_page'));
+const MapPickerPage = lazy(() => import('../pages/publish/map_picker_page'));
 const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
 const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
 const PaymentPage = lazy(() => import('../pages/payment/payment_page'));
@@ -88,6 +90,13 @@ const ROUTES: RouteDef[] = [
   { path: '/house/:id', build: ({ params }) => <HouseDetailPage houseId={strictId(params.id)} /> },
   { path: '/category', build: () => <AllCategoryPage /> },
   { path: '/business', build: () => <BusinessDirectoryPage /> },
+  {
+    path: '/map-picker',
+    build: ({ extra }) => {
+      const { lat, lng } = readMapPickerArgs(extra);
+      return <MapPickerPage lat={lat} lng={lng} />;
+    },
+  },
 ];
 
 class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -105,7 +114,7 @@ function RouteScreen({ def }: { def: RouteDef }) {
   const location = useLocation();
   // Hidden views of the outlet re-render with the current location: a view keeps the last
   // location that is its own. The outlet also reuses a view for a later visit of the same
-  // pattern, so screens key their state by their arguments (or by `locationKey`).
+  // pattern, so each visit gets its own key (`VisitKeyContext`) and screens start afresh on it.
   const own = useRef(location);
   const match = matchPath(def.path, location.pathname);
   if (match) own.current = location;
@@ -113,7 +122,9 @@ function RouteScreen({ def }: { def: RouteDef }) {
   const params = useMemo(() => matchPath(def.path, at.pathname)?.params ?? {}, [def.path, at.pathname]);
   return (
     <RouteErrorBoundary>
-      <Suspense fallback={<LoadingScreen />}>
+      {/* Not an IonPage: the outlet must see only the screen's own page, or a screen whose code
+          arrives after the push stays hidden behind the transition it missed. */}
+      <Suspense fallback={<ScreenLoading />}>
         <VisitKeyContext.Provider value={at.key}>
           <Built
             def={def}
@@ -126,6 +137,14 @@ function RouteScreen({ def }: { def: RouteDef }) {
         </VisitKeyContext.Provider>
       </Suspense>
     </RouteErrorBoundary>
+  );
+}
+
+function ScreenLoading() {
+  return (
+    <div className="boot-splash" role="progressbar" aria-label="加载中">
+      <div className="boot-ring" />
+    </div>
   );
 }
 

@@ -73,6 +73,7 @@ describe('searchPOI', () => {
         data: [
           { title: '翠湖', address: '五华区', location: { lng: '102.71', lat: 25.04 } },
           { title: 7, location: null },
+          { title: '坏坐标', location: { lng: '102.7abc', lat: '' } },
         ],
       },
     });
@@ -81,7 +82,11 @@ describe('searchPOI', () => {
       path: '/map/search',
       body: { keyword: ' 翠湖 ', city: '全国', provider: 'tianditu' },
     });
-    expect(hits).toEqual([new TdtPOI('翠湖', '五华区', 102.71, 25.04), new TdtPOI('', '', 0, 0)]);
+    expect(hits).toEqual([
+      new TdtPOI('翠湖', '五华区', 102.71, 25.04),
+      new TdtPOI('', '', 0, 0),
+      new TdtPOI('坏坐标', '', 0, 0),
+    ]);
   });
 
   it('no list is an empty list; a list with a non-object fails', async () => {

@@ -35,7 +35,8 @@ export class TdtPOI {
 /** A number or numeric text as a double; anything else 0. */
 function decimal(v: unknown): number {
   if (v === undefined || v === null) return 0;
-  const n = Number.parseFloat(String(v).trim());
+  const t = String(v).trim();
+  const n = t === '' ? Number.NaN : Number(t);
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -12,15 +12,3 @@ export function PageSpinner() {
     </IonPage>
   );
 }
-
-/**
- * The stand-in while a routed screen's code loads. Not a page of its own: the outlet would
- * run its entering transition on it and leave the real page, mounted later, invisible.
- */
-export function LoadingScreen() {
-  return (
-    <div className="center-fill" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
-      <IonSpinner name="crescent" />
-    </div>
-  );
-}

@@ -348,6 +348,7 @@ describe('booking', () => {
   it.each([
     ['a good stay', {}, null, []],
     ['no price at all', { items: [] }, MSG.notBookable, []],
+    ['no price and no package chosen', { items: [], hasPackages: true }, MSG.choosePackage, []],
     [
       'a check-out that is no endpoint',
       { sel: sel({ unitPrice: 200, rentType: 'week', checkOut: d('2025-03-17') }) },

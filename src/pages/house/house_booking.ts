@@ -37,6 +37,7 @@ export const MSG = {
   badDates: '请选择正确的入住和退房日期',
   packageEnded: '该套餐已结束，请选择其他套餐',
   notBookable: '该房源暂无可预订的价格',
+  choosePackage: '请先选择套餐',
   badTotal: '当前选择的价格无效，请重新选择',
   clash: '所选日期已被其他用户预订，请重新选择',
 } as const;
@@ -316,9 +317,11 @@ export function bookingProblem(args: {
   pkg: HousePackage | null;
   ranges: readonly BookedRange[];
   today: LocalDate;
+  /** The house offers packages (one may still be chosen). */
+  hasPackages?: boolean;
 }): string | null {
-  const { items, sel, pkg, ranges, today } = args;
-  if (!pkg && items.length === 0) return MSG.notBookable;
+  const { items, sel, pkg, ranges, today, hasPackages = false } = args;
+  if (!pkg && items.length === 0) return hasPackages ? MSG.choosePackage : MSG.notBookable;
   if (pkg) {
     const start = LocalDate.parse(pkg.startDate);
     const end = LocalDate.parse(pkg.endDate);

@@ -1,10 +1,12 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppConfig } from '../../config/app_config';
 import { ThemeType } from '../../config/theme_config';
 import { ImageItem } from '../../models/image_item';
 import { useAccentColor, useThemeProvider } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
+import { Icon } from '../../widgets/icon';
 import { ImageGallery } from '../../widgets/image_gallery';
 import { showVideoPreview } from '../../widgets/video_player_view';
 import { roundHalfAway } from './house_booking';
@@ -55,9 +57,7 @@ export default function HouseDetailPage({ houseId }: { houseId: number }) {
         </div>
         <IonContent>
           <div className="center-fill column">
-            <span style={{ fontSize: 64, color: '#e53935' }} aria-hidden="true">
-              ⛔
-            </span>
+            <Icon icon={alertCircleOutline} size={72} color="#e53935" />
             <p>{s.error ?? '房源不存在'}</p>
             <button type="button" className="btn-filled" onClick={s.back}>
               返回

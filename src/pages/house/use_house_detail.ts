@@ -179,6 +179,7 @@ export function useHouseDetail(houseId: number) {
       pkg: selectedPackage,
       ranges: ranges.value,
       today: LocalDate.today(),
+      hasPackages: packages.length > 0,
     });
     if (problem) {
       showSnackBar(problem);
