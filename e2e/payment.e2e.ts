@@ -47,6 +47,18 @@ async function statusRequests() {
   return (await stack().control.requests({ path: '/tamsu/order/status' })).length;
 }
 
+/**
+ * Moves the fake clock in small steps until the n-th status request has arrived: the next wait
+ * starts only once the page has handled the previous reply, which real time decides.
+ */
+async function clockUntilStatusRequests(page: Page, n: number) {
+  for (let step = 0; step < 200; step++) {
+    if ((await statusRequests()) >= n) break;
+    await page.clock.runFor(250);
+  }
+  expect(await statusRequests()).toBe(n);
+}
+
 it('pays offline by QR code: polls until paid, then the order list takes the payment screen’s place', async () => {
   const page = await openPayment();
   await page.getByText('¥360').waitFor();
@@ -83,8 +95,7 @@ it('pays offline by QR code: polls until paid, then the order list takes the pay
   await stack().control.scriptOrderStatus([0, 0, 1]);
   await page.getByRole('button', { name: '我已付款' }).click();
   for (let i = 1; i <= 3; i++) {
-    await page.clock.runFor(3000);
-    await expect.poll(statusRequests).toBe(i);
+    await clockUntilStatusRequests(page, i);
   }
   await page.getByText('支付成功！').waitFor();
   await page.clock.runFor(600);
@@ -127,8 +138,7 @@ it('books from a house detail, pays offline and lands on the order list above th
   await stack().control.scriptOrderStatus([0, 0, 1]);
   await page.getByRole('button', { name: '我已付款' }).click();
   for (let i = 1; i <= 3; i++) {
-    await page.clock.runFor(3000);
-    await expect.poll(statusRequests).toBe(i);
+    await clockUntilStatusRequests(page, i);
   }
   await page.getByText('支付成功！').waitFor();
   await page.clock.runFor(600);
@@ -154,15 +164,13 @@ it('stops a run after eleven status requests and starts another on the button', 
   await stack().control.scriptOrderStatus([0]);
   await page.getByRole('button', { name: '我已付款' }).click();
   for (let i = 1; i <= 11; i++) {
-    await page.clock.runFor(3000);
-    await expect.poll(statusRequests).toBe(i);
+    await clockUntilStatusRequests(page, i);
   }
   await page.clock.runFor(30_000);
   await page.waitForTimeout(200);
   expect(await statusRequests()).toBe(11);
   await page.getByRole('button', { name: '我已付款' }).click();
-  await page.clock.runFor(3000);
-  await expect.poll(statusRequests).toBe(12);
+  await clockUntilStatusRequests(page, 12);
   expect(path(page)).toBe('/payment');
 });
 

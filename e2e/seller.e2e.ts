@@ -84,12 +84,14 @@ it('leads an approved seller to publishing, management, info, edit, employees an
     status: 2,
   });
 
+  // Publishing and house management are screens of their own; only the routes matter here.
   await page.getByRole('button', { name: '发布' }).click();
   await expect.poll(() => path(page)).toBe('/publish');
-  await page.goBack();
+  await page.goto(stack().appUrl + '/seller');
   await page.getByRole('button', { name: /房源管理/ }).click();
   await expect.poll(() => path(page)).toBe('/user/houses');
-  await page.goBack();
+  await page.goto(stack().appUrl + '/seller');
+  await page.getByText('¥ 1280.50').waitFor();
 
   await page.getByRole('tab', { name: '旅游' }).click();
   await page.getByRole('button', { name: '旅游 账户' }).waitFor();
@@ -138,7 +140,7 @@ it('leads an approved seller to publishing, management, info, edit, employees an
   await screenshot(page, 'seller_employees');
   await page.getByRole('button', { name: '删除员工 10003' }).click();
   await page.getByText('确定移除员工 10003？').waitFor();
-  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByRole('button', { name: '取消', exact: true }).click();
   expect(await bodies('/tamsu/seller/employee/delete')).toEqual([]);
   await page.getByRole('button', { name: '删除员工 10003' }).click();
   await page.getByRole('button', { name: '删除', exact: true }).click();
@@ -195,4 +197,21 @@ it('keeps the edit form from saving when the account could not be read', async (
   await page.getByText('卖家信息加载失败，暂时无法保存').waitFor();
   expect(await page.getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
   expect(await page.getByLabel('企业名称').inputValue()).toBe('');
+});
+
+it('shows the account of the latest tab whatever order the replies come in', async () => {
+  const page = await signedIn('seller', '/seller');
+  await page.getByText('¥ 1280.50').waitFor();
+  await stack().control.faults([{ path: '/tamsu/seller/info', delayMs: 1500, times: 1 }]);
+  await page.getByRole('tab', { name: '旅游' }).click();
+  await page.getByRole('tab', { name: '民宿' }).click();
+  await page.getByRole('button', { name: '民宿 账户' }).waitFor();
+  await expect
+    .poll(async () => (await stack().control.requests({ path: '/tamsu/seller/info' }))[1]?.status, {
+      timeout: 5000,
+    })
+    .toBe(200);
+  await page.waitForTimeout(200);
+  expect(await page.getByRole('button', { name: '旅游 账户' }).count()).toBe(0);
+  await page.getByRole('button', { name: '民宿 账户' }).waitFor();
 });
