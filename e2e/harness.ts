@@ -46,6 +46,8 @@ export interface Control {
   setRegionConfig(body: unknown, lastModified?: string | number | null): Promise<void>;
   /** A real server session for a seeded user (by username, mobile or e-mail). */
   signIn(username: string): Promise<{ token: string; user: UserJson }>;
+  /** The statuses the next order-status requests report (for one order number, or any); the last one sticks. */
+  scriptOrderStatus(statuses: number[], orderNo?: string): Promise<void>;
 }
 
 export interface Stack {
@@ -86,6 +88,8 @@ function controlClient(base: string): Control {
     clearFaults: async () => void (await call('/faults/clear')),
     expireAppTokens: async () => void (await call('/expire-app-tokens')),
     setConfig: async (body, lastModified) => void (await call('/config', { body, lastModified })),
+    scriptOrderStatus: async (statuses, orderNo) =>
+      void (await call('/order-status-script', { statuses, orderNo })),
     setRegionConfig: async (body, lastModified) =>
       void (await call('/region-config', { body, lastModified })),
     async signIn(username) {

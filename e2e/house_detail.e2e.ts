@@ -121,10 +121,8 @@ describe('house detail', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'house_detail_check_out_calendar');
     await pick(page, chinaDateKey(9));
-    expect([await total(page).textContent(), await summary(page).textContent()]).toEqual([
-      '540',
-      '共3晚 · 日租',
-    ]);
+    await expect.poll(() => total(page).textContent()).toBe('540');
+    expect(await summary(page).textContent()).toBe('共3晚 · 日租');
   });
 
   it('applies booked ranges that arrive while the calendar is open', async () => {

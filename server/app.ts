@@ -5,6 +5,9 @@ import type { ApiEnv, ServerContext } from './context';
 import { Codes, envelope, fail } from './envelope';
 import { accountRoutes } from './routes/account';
 import { gatewayRoutes } from './routes/gateway';
+import { orderRoutes } from './routes/orders';
+import { payQrRoutes } from './routes/pay_qr';
+import { sellerRoutes } from './routes/sellers';
 import { houseRoutes } from './routes/houses';
 import { mapRoutes } from './routes/map';
 import { staticRoutes } from './routes/static';
@@ -15,6 +18,8 @@ import { APP_ID } from './state';
 export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = [
   gatewayRoutes,
   accountRoutes,
+  orderRoutes,
+  sellerRoutes,
   houseRoutes,
   mapRoutes,
   userRoutes,
@@ -124,6 +129,7 @@ export function createApiApp(ctx: ServerContext): Hono<ApiEnv> {
     }),
   );
   app.use('*', applyFaults(ctx));
+  app.route('/static', payQrRoutes(ctx));
   app.route('/static', staticRoutes(ctx));
   app.use('*', gateway(ctx));
   for (const module of API_MODULES) app.route('/', module(ctx));

@@ -213,6 +213,18 @@ export function controlRoutes(ctx: ServerContext): Hono {
     return c.json({ ok: true, token: session.token, user });
   });
 
+  // {statuses, orderNo?}: the statuses the next status requests report (of that order, or of any); the last sticks.
+  app.post('/order-status-script', async (c) => {
+    const b = (await jsonBody(c)) as { statuses?: unknown; orderNo?: unknown };
+    const statuses = b?.statuses;
+    if (!Array.isArray(statuses) || statuses.length === 0 || !statuses.every((s) => Number.isInteger(s))) {
+      return c.json({ ok: false, error: 'statuses must be a non-empty list of integers' }, 400);
+    }
+    const orderNo = typeof b.orderNo === 'string' ? b.orderNo : null;
+    state.db.trade.statusScript = { orderNo, statuses: [...(statuses as number[])] };
+    return c.json({ ok: true });
+  });
+
   app.notFound((c) => c.json({ ok: false, error: 'unknown control path' }, 404));
   return app;
 }

@@ -94,3 +94,53 @@ export function rgbaPng(width: number, height: number, pixel: (x: number, y: num
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** A square two-colour PNG drawn module by module: what a payment QR code looks like, from its name. */
+export function qrLikePng(name: string, modules = 29, scale = 10): Buffer {
+  let seed = 0;
+  for (const ch of name) seed = (seed * 31 + ch.codePointAt(0)!) >>> 0;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    return (seed >>> 16) & 1;
+  };
+  const grid: boolean[][] = Array.from({ length: modules }, () =>
+    Array.from({ length: modules }, () => next() === 1),
+  );
+  const finder = (ox: number, oy: number) => {
+    for (let y = -1; y <= 7; y++)
+      for (let x = -1; x <= 7; x++) {
+        const gx = ox + x;
+        const gy = oy + y;
+        if (gx < 0 || gy < 0 || gx >= modules || gy >= modules) continue;
+        const ring = Math.max(Math.abs(x - 3), Math.abs(y - 3));
+        grid[gy][gx] = ring !== 2 && ring !== 4;
+      }
+  };
+  finder(0, 0);
+  finder(modules - 7, 0);
+  finder(0, modules - 7);
+  const quiet = 2;
+  const size = (modules + quiet * 2) * scale;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 0; // greyscale
+  const rows: Buffer[] = [];
+  for (let py = 0; py < size; py++) {
+    const row = Buffer.alloc(1 + size, 0xff);
+    row[0] = 0;
+    const gy = Math.floor(py / scale) - quiet;
+    for (let px = 0; px < size; px++) {
+      const gx = Math.floor(px / scale) - quiet;
+      if (gy >= 0 && gx >= 0 && gy < modules && gx < modules && grid[gy][gx]) row[1 + px] = 0x1a;
+    }
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

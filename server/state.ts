@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { seedOrderDb, type OrderDb } from './data/orders';
 import { seedHouses, seedPackages, type SeedHouse, type SeedPackage } from './data/houses';
 
 /** The profile object exactly as the API sends it. */
@@ -54,6 +55,8 @@ export interface Db {
   /** app token → expiry in epoch milliseconds */
   appTokens: Map<string, number>;
   remoteConfig: RemoteConfig;
+  /** Orders, seller accounts and their funds. */
+  trade: OrderDb;
   houses: SeedHouse[];
   packages: SeedPackage[];
   /** Seller ids whose presence reads online. */
@@ -306,6 +309,7 @@ function seedDb(): Db {
     sessions: new Map(),
     appTokens: new Map(),
     remoteConfig: { body: seedRemoteConfig(), lastModified: SEED_CONFIG_LAST_MODIFIED },
+    trade: seedOrderDb(),
     houses: seedHouses(),
     packages: seedPackages(),
     onlineSellers: new Set([20001]),

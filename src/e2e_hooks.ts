@@ -3,12 +3,37 @@ import { ApiService } from './services/api_service';
 import { ConfigService } from './services/config_service';
 import { RegionService } from './services/region_service';
 import type { AuthProvider } from './providers/auth_provider';
-import { extraOf } from './router/navigation';
+import { appNavigator, extraOf } from './router/navigation';
 import { NearbyCityStore, resolveNearbyLocation } from './utils/nearby_location';
 import { RegionSelectionStore, showRegionPicker } from './widgets/region_filter_bar';
 import { openMapPicker, type MapPickerResult } from './pages/publish/map_picker_result';
+import { setWechatPayForTesting, type WechatPayRequest } from './platform/wechat_pay';
+
+/** Steers the WeChat layer: "started" or "refused" answer payment requests so; null restores the browser form. */
+function steerWechat(outcome: 'started' | 'refused' | null): {
+  registered: string[];
+  requests: WechatPayRequest[];
+} {
+  const log = { registered: [] as string[], requests: [] as WechatPayRequest[] };
+  if (outcome === null) {
+    setWechatPayForTesting(null);
+    return log;
+  }
+  setWechatPayForTesting({
+    registerApp: (appId) => {
+      log.registered.push(appId);
+      return Promise.resolve(true);
+    },
+    pay: (request) => {
+      log.requests.push(request);
+      return Promise.resolve(outcome === 'started');
+    },
+  });
+  return log;
+}
 
 export function installTestHooks(auth: AuthProvider): void {
+  let wechatLog: ReturnType<typeof steerWechat> | null = null;
   const hooks = {
     api: ApiService._instance,
     config: ConfigService.instance,
@@ -31,6 +56,11 @@ export function installTestHooks(auth: AuthProvider): void {
     },
     storedRegion: () => RegionSelectionStore.load(),
     resolveNearbyLocation: (purpose: string) => resolveNearbyLocation(() => true, purpose),
+    steerWechat: (outcome: 'started' | 'refused' | null) => {
+      wechatLog = steerWechat(outcome);
+    },
+    wechatLog: () => wechatLog,
+    push: (path: string, extra?: unknown) => appNavigator().push(path, extra),
   };
   (window as unknown as { __tamsu: unknown }).__tamsu = hooks;
 }

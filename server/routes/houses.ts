@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
+import { orderRanges } from './orders';
 import { Codes, fail, ok, readJsonObject } from '../envelope';
 import type { SeedHouse, SeedPackage } from '../data/houses';
 
@@ -178,10 +179,11 @@ export function houseRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const body = await readJsonObject(c);
     const house = db().houses.find((h) => h.id === body?.house_id);
     if (!house) return ok(c, []);
-    return ok(
-      c,
-      house.booked.map(([a, b]) => ({ inDate: chinaDateKey(a), outDate: chinaDateKey(b) })),
-    );
+    return ok(c, [
+      ...house.booked.map(([a, b]) => ({ inDate: chinaDateKey(a), outDate: chinaDateKey(b) })),
+      // Orders hold their nights too; stays already over no longer matter.
+      ...orderRanges(ctx.state, house.id).filter((r) => r.outDate > chinaDateKey(0)),
+    ]);
   });
 
   app.get('/sse/seller/online', (c) => {

@@ -7,15 +7,27 @@ import {
   useLayoutEffect,
   useState,
   type ComponentType,
+  useMemo,
+  useRef,
   type ReactNode,
 } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route, Routes, useLocation, useNavigate, useParams } from 'react-router-dom';
+import { matchPath, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import type { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../utils/notifier';
-import { extraOf, onLocationChanged, setRouterDriver, type NavState } from './navigation';
-import { readMapPickerArgs, redirectFor, requiresLogin, RouteArgumentError, strictId } from './route_rules';
+import { extraOf, onLocationChanged, setRouterDriver, VisitKeyContext, type NavState } from './navigation';
+import {
+  bizOrFirst,
+  bizOrTamsu,
+  readMapPickerArgs,
+  readPaymentArgs,
+  redirectFor,
+  requiresLogin,
+  RouteArgumentError,
+  strictId,
+} from './route_rules';
+import { ConfigService } from '../services/config_service';
 
 /**
  * A screen loaded with its route whose code can be fetched ahead. Once fetched it renders at once,
@@ -57,6 +69,17 @@ const PrivacyPage = lazy(() => import('../pages/settings/privacy_page'));
 const AboutPage = lazy(() => import('../pages/settings/about_page'));
 const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
 const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
+const PaymentPage = lazy(() => import('../pages/payment/payment_page'));
+const OrderListPage = lazy(() => import('../pages/order/order_list_page'));
+const OrderDetailPage = lazy(() => import('../pages/order/order_detail_page'));
+const SellerCenterPage = lazy(() => import('../pages/seller/seller_center_page'));
+const CreateSellerPage = lazy(() => import('../pages/seller/create_seller_page'));
+const SellerInfoPage = lazy(() => import('../pages/seller/seller_info_page'));
+const SellerEditPage = lazy(() => import('../pages/seller/seller_edit_page'));
+const EmployeeListPage = lazy(() => import('../pages/seller/employee_list_page'));
+const TransactionListPage = lazy(() => import('../pages/seller/transaction_list_page'));
+const WithdrawListPage = lazy(() => import('../pages/seller/withdraw_list_page'));
+const WithdrawPage = lazy(() => import('../pages/seller/withdraw_page'));
 
 /** What a route's builder gets to read its arguments from. */
 export interface RouteInput {
@@ -74,6 +97,30 @@ interface RouteDef {
 const ROUTES: RouteDef[] = [
   { path: '/', build: () => <HomePage /> },
   { path: '/login', build: () => <LoginPage /> },
+  { path: '/payment', build: ({ extra }) => <PaymentPage {...readPaymentArgs(extra)} /> },
+  { path: '/orders', build: () => <OrderListPage /> },
+  { path: '/order/:id', build: ({ params }) => <OrderDetailPage id={strictId(params.id)} /> },
+  { path: '/seller', build: () => <SellerCenterPage /> },
+  {
+    path: '/seller/create',
+    build: ({ query }) => (
+      <CreateSellerPage biz={bizOrFirst(query.get('biz'), ConfigService.instance.bizTypeOrder)} />
+    ),
+  },
+  {
+    path: '/seller/info',
+    build: ({ query }) => (
+      <SellerInfoPage biz={bizOrFirst(query.get('biz'), ConfigService.instance.bizTypeOrder)} />
+    ),
+  },
+  { path: '/seller/info/edit', build: ({ query }) => <SellerEditPage biz={bizOrTamsu(query.get('biz'))} /> },
+  {
+    path: '/seller/employees',
+    build: ({ query }) => <EmployeeListPage biz={bizOrTamsu(query.get('biz'))} />,
+  },
+  { path: '/seller/withdraw', build: ({ query }) => <WithdrawPage biz={bizOrTamsu(query.get('biz'))} /> },
+  { path: '/seller/transactions', build: () => <TransactionListPage /> },
+  { path: '/seller/withdraw-list', build: () => <WithdrawListPage /> },
   { path: '/house/:id', build: ({ params }) => <HouseDetailPage houseId={strictId(params.id)} /> },
   { path: '/category', build: () => <AllCategoryPage /> },
   { path: '/business', build: () => <BusinessDirectoryPage /> },
@@ -111,17 +158,30 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
 }
 
 function RouteScreen({ def }: { def: RouteDef }) {
-  const params = useParams();
   const location = useLocation();
+  // Hidden views of the outlet re-render with the current location: a view keeps the last
+  // location that is its own. The outlet also reuses a view for a later visit of the same
+  // pattern, so each visit gets its own key (`VisitKeyContext`) and screens start afresh on it.
+  const own = useRef(location);
+  const match = matchPath(def.path, location.pathname);
+  if (match) own.current = location;
+  const at = own.current;
+  const params = useMemo(() => matchPath(def.path, at.pathname)?.params ?? {}, [def.path, at.pathname]);
   return (
     <RouteErrorBoundary>
       {/* Not an IonPage: the outlet must see only the screen's own page, or a screen whose code
           arrives after the push stays hidden behind the transition it missed. */}
       <Suspense fallback={<ScreenLoading />}>
-        <Built
-          def={def}
-          input={{ params, query: new URLSearchParams(location.search), extra: extraOf(location.state) }}
-        />
+        <VisitKeyContext.Provider value={at.key}>
+          <Built
+            def={def}
+            input={{
+              params,
+              query: new URLSearchParams(at.search),
+              extra: extraOf(at.state),
+            }}
+          />
+        </VisitKeyContext.Provider>
       </Suspense>
     </RouteErrorBoundary>
   );

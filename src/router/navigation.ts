@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 
 /**
@@ -169,9 +169,10 @@ export function useCloseWithResult<T>(): (value: T) => void {
  */
 export function useStillShown(): () => boolean {
   const location = useLocation();
-  const ownKey = useRef(location.key);
-  // A view the outlet shows again (a replace onto its path) gets the new location.
-  ownKey.current = location.key;
+  const visit = useContext(VisitKeyContext);
+  // A reused screen belongs to its latest visit; outside the route table, to the first location.
+  const ownKey = useRef(visit !== '' ? visit : location.key);
+  if (visit !== '') ownKey.current = visit;
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -180,4 +181,14 @@ export function useStillShown(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current && historyKey() === ownKey.current, []);
+}
+
+/**
+ * Identifies one visit of the current screen's route. The outlet may reuse a screen that was
+ * left for a later visit of the same path pattern; screens start afresh when this changes.
+ */
+export const VisitKeyContext = createContext<string>('');
+
+export function useVisitKey(): string {
+  return useContext(VisitKeyContext);
 }

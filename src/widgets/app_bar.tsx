@@ -4,22 +4,25 @@ import { IonIcon } from './ion_icon';
 import { arrowBack } from 'ionicons/icons';
 import { useNav } from '../router/navigation';
 
-export interface AppBarProps {
+/** A screen's title bar: the back arrow (unless `noBack`), the title and optional actions at the end. */
+export function AppBar({
+  title,
+  actions,
+  noBack = false,
+  onBack,
+}: {
   title: string;
-  /** Shows the back arrow that closes the screen; default true. */
-  back?: boolean;
   actions?: ReactNode;
-}
-
-/** The flat app bar of the inner screens, with the title centred and a back arrow. */
-export function AppBar({ title, back = true, actions }: AppBarProps) {
+  noBack?: boolean;
+  onBack?: () => void;
+}) {
   const nav = useNav();
   return (
-    <IonHeader>
+    <IonHeader className="ion-no-border app-bar">
       <IonToolbar>
-        {back && (
+        {!noBack && (
           <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => nav.back()}>
+            <IonButton aria-label="返回" onClick={onBack ?? (() => nav.back())}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

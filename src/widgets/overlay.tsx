@@ -12,12 +12,16 @@ export type SnackTone = 'default' | 'error' | 'success';
 export interface SnackBarOptions {
   tone?: SnackTone;
   durationMs?: number;
+  /** A screen's own fill for its tone, where it differs from the standard one. */
+  background?: string;
 }
 
 export interface DialogAction<T> {
   label: string;
   value: T;
   role?: 'cancel' | 'primary';
+  /** Text colour of the button, for destructive actions. */
+  color?: string;
 }
 
 export interface DialogOptions<T> {
@@ -42,6 +46,7 @@ interface SnackEntry {
   id: number;
   message: string;
   tone: SnackTone;
+  background?: string;
 }
 
 interface DialogLayer {
@@ -116,7 +121,7 @@ export const SNACK_COLORS: Record<SnackTone, string | null> = {
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
   const id = ++seq;
   clearTimeout(snackTimer);
-  update({ snack: { id, message, tone: options.tone ?? 'default' } });
+  update({ snack: { id, message, tone: options.tone ?? 'default', background: options.background } });
   snackTimer = setTimeout(() => {
     if (state.snack?.id === id) update({ snack: null });
   }, options.durationMs ?? 4000);
@@ -256,7 +261,7 @@ export function OverlayHost() {
 }
 
 function SnackBarView({ entry }: { entry: SnackEntry }) {
-  const background = SNACK_COLORS[entry.tone];
+  const background = entry.background ?? SNACK_COLORS[entry.tone];
   return (
     <div className="ovl-snack-area">
       <div
@@ -339,6 +344,7 @@ function DialogView({ layer }: { layer: DialogLayer }) {
               key={i}
               type="button"
               className={`ovl-btn ovl-btn-text${a.role ? ` ovl-btn-${a.role}` : ''}`}
+              style={a.color ? { color: a.color } : undefined}
               onClick={() => layer.close(a.value)}
             >
               {a.label}

@@ -1,0 +1,54 @@
+import { orderStatusColor, orderStatusText, type Order } from '../../models/order_model';
+
+export function StatusPill({ status }: { status: number }) {
+  const color = orderStatusColor(status);
+  return (
+    <span className="pill" style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
+      {orderStatusText(status)}
+    </span>
+  );
+}
+
+/**
+ * One order in a list. The buyer's card carries the business chip and the payment channel;
+ * the seller's card shows the number in grey and the price in the pending colour.
+ */
+export function OrderCard({
+  order,
+  bizLabel,
+  variant,
+  onTap,
+}: {
+  order: Order;
+  /** The buyer card's chip text; null leaves the chip out. */
+  bizLabel: string | null;
+  variant: 'buyer' | 'seller';
+  onTap: () => void;
+}) {
+  return (
+    <div className="card order-card" role="button" tabIndex={0} onClick={onTap}>
+      <div className="order-card-top">
+        <span className="order-card-title ellipsis">{order.displayTitle}</span>
+        <StatusPill status={order.status} />
+      </div>
+      <div className="order-card-no">
+        {bizLabel !== null && <span className="order-biz-chip">{bizLabel}</span>}
+        <span className={variant === 'seller' ? 'muted' : ''}>订单号：{order.orderNo}</span>
+      </div>
+      <div className="order-card-divider" />
+      <div className="order-card-bottom">
+        <div className="order-card-meta">
+          {variant === 'buyer' ? (
+            <>
+              {order.createdAt !== '' && <div>{order.createdAt}</div>}
+              {order.payText !== null && <div>{order.payText}</div>}
+            </>
+          ) : (
+            <div>{order.createdAt}</div>
+          )}
+        </div>
+        <div className="order-card-price">¥{order.totalPrice}</div>
+      </div>
+    </div>
+  );
+}

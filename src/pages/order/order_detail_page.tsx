@@ -1,0 +1,153 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useMountEffect } from '../../router/use_mount_effect';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/ion_icon';
+import { receiptOutline } from 'ionicons/icons';
+import { AppBar } from '../../widgets/app_bar';
+import { useStillShown } from '../../router/navigation';
+import { useAccentColor } from '../../providers/theme_provider';
+import { ConfigService } from '../../services/config_service';
+import { OrderService } from '../../services/order_service';
+import { Order, orderStatusColor } from '../../models/order_model';
+import { isJsonObject, type JsonObject } from '../../utils/json';
+import { StatusPill } from './order_card';
+import { bookingRows, listingRows, objectOrNull, packageRows, type InfoRow } from './order_detail_rows';
+import './order.css';
+
+export const ORDER_INFO_LIMIT_MS = 15_000;
+
+function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('请求超时')), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+interface Loaded {
+  order: Order;
+  listing: JsonObject | null;
+  data: JsonObject;
+}
+
+/** One order in full, read-only. */
+export default function OrderDetailPage({ id }: { id: number }) {
+  const accent = useAccentColor();
+  const stillShown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useMountEffect(() => {
+    setLoading(true);
+    setLoaded(null);
+    const service = new OrderService();
+    void (async () => {
+      try {
+        const reply = await withLimit(service.getOrderInfo(id), ORDER_INFO_LIMIT_MS);
+        if (!stillShown()) return;
+        const data = reply.data;
+        if (isJsonObject(data) && data.id !== undefined && data.id !== null) {
+          const order = Order.fromJson(data);
+          const code = typeof data.bizType === 'string' ? data.bizType : 'Tamsu';
+          const listingValue = data[ConfigService.instance.listingDataKey(code)];
+          if (listingValue !== undefined && listingValue !== null && !isJsonObject(listingValue)) {
+            // The order is known; only its listing is unreadable.
+            setLoaded({ order, listing: null, data: {} });
+            throw new TypeError('房源数据格式异常');
+          }
+          setLoaded({ order, listing: objectOrNull(listingValue), data });
+        }
+      } catch (e) {
+        console.debug('获取订单详情失败：' + (e instanceof Error ? e.message : String(e)));
+      }
+      if (stillShown()) setLoading(false);
+    })();
+  });
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className="order-center">
+        <IonSpinner name="crescent" style={{ color: accent }} />
+      </div>
+    );
+  } else if (loaded === null) {
+    body = <div className="detail-missing">订单不存在</div>;
+  } else {
+    body = <DetailCards {...loaded} />;
+  }
+  return (
+    <IonPage style={{ '--accent': accent } as CSSProperties}>
+      <AppBar title="订单详情" />
+      <IonContent className="page-bg">{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function Rows({ rows }: { rows: InfoRow[] }) {
+  return (
+    <>
+      {rows.map((r) => (
+        <div className="info-row" key={r.label}>
+          <span className="info-row-label">{r.label}</span>
+          <span className="info-row-value">{r.value}</span>
+        </div>
+      ))}
+    </>
+  );
+}
+
+function Section({ heading, rows }: { heading: string; rows: InfoRow[] }) {
+  return (
+    <section className="card" aria-label={heading}>
+      <div className="detail-heading">{heading}</div>
+      <Rows rows={rows} />
+    </section>
+  );
+}
+
+function DetailCards({ order, listing, data }: Loaded) {
+  const labels = ConfigService.instance.bizTypeLabels;
+  const bizLabel = labels[order.bizType] ?? order.bizType;
+  const booking = objectOrNull(data[ConfigService.instance.orderDataKey(order.bizType)]);
+  const pkg = booking === null ? null : objectOrNull(booking.package);
+  const color = orderStatusColor(order.status);
+  const booked = booking === null ? [] : bookingRows(order, booking);
+  const orderRows: InfoRow[] = [{ label: '订单编号', value: order.orderNo }];
+  if (bizLabel !== '') orderRows.push({ label: '业务类型', value: bizLabel });
+  orderRows.push({ label: '创建时间', value: order.createdAt });
+  if (order.payText !== null) orderRows.push({ label: '支付方式', value: order.payText });
+  return (
+    <div className="detail-body">
+      <section className="card detail-status" aria-label="订单状态">
+        <IonIcon className="detail-status-icon" icon={receiptOutline} style={{ color }} />
+        <div className="detail-status-title">{order.displayTitle}</div>
+        {bizLabel !== '' && (
+          <span className="detail-status-chip" style={{ color }}>
+            {bizLabel}
+          </span>
+        )}
+        <StatusPill status={order.status} />
+      </section>
+      {listing !== null && <Section heading="房源信息" rows={listingRows(listing)} />}
+      {pkg !== null && <Section heading="套餐信息" rows={packageRows({ ...pkg })} />}
+      {booked.length > 0 && <Section heading="预订信息" rows={booked} />}
+      <Section heading="订单信息" rows={orderRows} />
+      <section className="card" aria-label="费用明细">
+        <div className="detail-heading">费用明细</div>
+        <div className="detail-amount">
+          <span>订单金额</span>
+          <span className="detail-amount-value">¥{order.totalPrice}</span>
+        </div>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,161 @@
+import { useState, type CSSProperties } from 'react';
+import { useMountEffect } from '../../router/use_mount_effect';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ion_icon';
+import { bulbOutline, businessOutline, informationCircleOutline, personOutline } from 'ionicons/icons';
+import { AppBar } from '../../widgets/app_bar';
+import { showSnackBar } from '../../widgets/overlay';
+import { useNav, useStillShown } from '../../router/navigation';
+import { useAccentColor } from '../../providers/theme_provider';
+import { ConfigService } from '../../services/config_service';
+import { SellerService } from '../../services/seller_service';
+import { bizLabel, failureText, FormField, showRedError, SUCCESS_GREEN } from './seller_common';
+import {
+  EMPTY_SELLER_FORM,
+  identityPlaceholders,
+  trimmedFields,
+  validateSellerForm,
+  type SellerFormErrors,
+  type SellerFormValues,
+} from './seller_form';
+import './seller.css';
+
+const TYPE_CHIPS = [
+  { type: 1, icon: personOutline, title: '个人入驻', subtitle: '适合个人房东' },
+  { type: 2, icon: businessOutline, title: '企业入驻', subtitle: '适合公司运营' },
+];
+
+/** The application form for a seller account of one business type. */
+export default function CreateSellerPage({ biz }: { biz: string }) {
+  const accent = useAccentColor();
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const [service] = useState(() => new SellerService());
+  const [values, setValues] = useState<SellerFormValues>(EMPTY_SELLER_FORM);
+  const [errors, setErrors] = useState<SellerFormErrors>({});
+  const [selectedType, setSelectedType] = useState(1);
+  const [submitting, setSubmitting] = useState(false);
+
+  // A reused screen starts a new application on a new visit.
+  useMountEffect(() => {
+    setValues(EMPTY_SELLER_FORM);
+    setErrors({});
+    setSelectedType(1);
+    setSubmitting(false);
+  });
+
+  const individualAllowed = ConfigService.instance.individualAllowed(biz);
+  const sellerType = individualAllowed ? selectedType : 2;
+  const label = bizLabel(biz);
+  const placeholders = identityPlaceholders(sellerType);
+  const set = (key: keyof SellerFormValues) => (v: string) => setValues((old) => ({ ...old, [key]: v }));
+
+  const submit = async () => {
+    if (submitting) return;
+    const found = validateSellerForm(values, sellerType);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSubmitting(true);
+    try {
+      const reply = await service.create({ ...trimmedFields(biz, values), sellerType });
+      if (!stillShown()) return;
+      if (reply.code === 0) {
+        showSnackBar('入驻申请已提交，等待审核', { tone: 'success', background: SUCCESS_GREEN });
+        nav.back();
+      } else {
+        showRedError(typeof reply.msg === 'string' ? reply.msg : '提交失败');
+      }
+    } catch (e) {
+      if (stillShown()) showRedError('网络异常：' + failureText(e));
+    } finally {
+      if (stillShown()) setSubmitting(false);
+    }
+  };
+
+  return (
+    <IonPage style={{ '--accent': accent } as CSSProperties}>
+      <AppBar title={`${label} 入驻申请`} />
+      <IonContent className="page-bg">
+        <div className="seller-form">
+          <div className="seller-notice">
+            <IonIcon icon={bulbOutline} />
+            <span>
+              {individualAllowed
+                ? `${label} 支持个人或企业入驻，请根据实际情况选择入驻类型`
+                : `${label} 仅限企业入驻，请准备好企业相关信息`}
+            </span>
+          </div>
+          {individualAllowed && (
+            <>
+              <div className="seller-caption">入驻类型</div>
+              <div className="seller-type-chips" role="radiogroup" aria-label="入驻类型">
+                {TYPE_CHIPS.map((chip) => (
+                  <button
+                    key={chip.type}
+                    type="button"
+                    role="radio"
+                    aria-checked={sellerType === chip.type}
+                    className={`seller-type-chip${sellerType === chip.type ? ' selected' : ''}`}
+                    onClick={() => setSelectedType(chip.type)}
+                  >
+                    <IonIcon icon={chip.icon} />
+                    <span className="t">{chip.title}</span>
+                    <span className="s">{chip.subtitle}</span>
+                  </button>
+                ))}
+              </div>
+            </>
+          )}
+          <div className="seller-caption">身份信息</div>
+          <FormField
+            placeholder={placeholders.name}
+            value={values.name}
+            onChange={set('name')}
+            error={errors.name}
+          />
+          <FormField
+            placeholder={placeholders.code}
+            value={values.code}
+            onChange={set('code')}
+            error={errors.code}
+          />
+          <div className="seller-caption">收款账户</div>
+          <div className="seller-notice amber">
+            <IonIcon icon={informationCircleOutline} />
+            <span>
+              {sellerType === 1
+                ? '请填写本人个人银行账户；初期支持随时提现'
+                : '支持企业对公账户或法人个人银行账户；初期支持随时提现'}
+            </span>
+          </div>
+          <FormField
+            placeholder="开户银行"
+            value={values.bankName}
+            onChange={set('bankName')}
+            error={errors.bankName}
+          />
+          <FormField
+            placeholder="银行账号"
+            value={values.bankAccount}
+            onChange={set('bankAccount')}
+            error={errors.bankAccount}
+          />
+          <FormField
+            placeholder="开户姓名"
+            value={values.bankUser}
+            onChange={set('bankUser')}
+            error={errors.bankUser}
+          />
+          <button
+            type="button"
+            className="btn-filled seller-submit"
+            disabled={submitting}
+            onClick={() => void submit()}
+          >
+            {submitting ? <span className="ring-small" aria-label="提交中" /> : '提交入驻申请'}
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import { IonIcon } from '../../widgets/ion_icon';
+import { homeOutline, storefrontOutline } from 'ionicons/icons';
+import { ConfigService } from '../../services/config_service';
+import { showSnackBar } from '../../widgets/overlay';
+
+export const ERROR_RED = '#F44336';
+export const SUCCESS_GREEN = '#2E7D32';
+
+/** The label of a business code, or the code itself without one. */
+export function bizLabel(code: string): string {
+  return ConfigService.instance.bizTypeLabels[code] ?? code;
+}
+
+export function showRedError(message: string): void {
+  showSnackBar(message, { tone: 'error', background: ERROR_RED });
+}
+
+export function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The text form of a record value, "" when absent. */
+export function text(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** The view for a user without an account of this business type. */
+export function NoAccountView({
+  individual,
+  title,
+  description,
+  onJoin,
+}: {
+  individual: boolean;
+  title: string;
+  description: string;
+  onJoin: () => void;
+}) {
+  return (
+    <div className="seller-empty">
+      <IonIcon
+        className="seller-empty-icon"
+        icon={individual ? homeOutline : storefrontOutline}
+        aria-label={individual ? '民宿' : '店铺'}
+      />
+      <div className="seller-empty-title">{title}</div>
+      <div className="seller-empty-text">{description}</div>
+      <button type="button" className="btn-filled seller-accent-btn" onClick={onJoin}>
+        立即入驻
+      </button>
+    </div>
+  );
+}
+
+export function SectionCard({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <section className="card" aria-label={heading}>
+      <div className="seller-section-heading">{heading}</div>
+      {children}
+    </section>
+  );
+}
+
+export function InfoLine({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <div className="seller-row">
+      <span className="seller-row-label">{label}</span>
+      <span className="seller-row-value" style={color ? { color } : undefined}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** A labelled single-line field with its message under it. */
+export function FormField({
+  label,
+  placeholder,
+  value,
+  onChange,
+  error,
+  readOnly,
+  inputMode,
+  prefix,
+}: {
+  label?: string;
+  placeholder: string;
+  value: string;
+  onChange?: (v: string) => void;
+  error?: string | null;
+  readOnly?: boolean;
+  inputMode?: 'decimal' | 'numeric' | 'text';
+  prefix?: string;
+}) {
+  return (
+    <label className={`seller-field${readOnly ? ' readonly' : ''}${error ? ' invalid' : ''}`}>
+      {label && <span className="seller-field-label">{label}</span>}
+      <span className="seller-field-box">
+        {prefix && <span className="seller-field-prefix">{prefix}</span>}
+        <input
+          value={value}
+          placeholder={placeholder}
+          aria-label={label ?? placeholder}
+          readOnly={readOnly}
+          inputMode={inputMode}
+          onChange={(e) => onChange?.(e.target.value)}
+        />
+      </span>
+      {error && <span className="seller-field-error">{error}</span>}
+    </label>
+  );
+}

@@ -1,0 +1,158 @@
+import { useState, type CSSProperties } from 'react';
+import { useMountEffect } from '../../router/use_mount_effect';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { AppBar } from '../../widgets/app_bar';
+import { showSnackBar } from '../../widgets/overlay';
+import { useNav, useStillShown } from '../../router/navigation';
+import { useAccentColor } from '../../providers/theme_provider';
+import { SellerService } from '../../services/seller_service';
+import { isJsonObject } from '../../utils/json';
+import { failureText, FormField, text } from './seller_common';
+import {
+  EMPTY_SELLER_FORM,
+  trimmedFields,
+  validateSellerForm,
+  type SellerFormErrors,
+  type SellerFormValues,
+} from './seller_form';
+import '../order/order.css';
+import './seller.css';
+
+/** Changes the name, identity number and bank account of an approved seller account. */
+export default function SellerEditPage({ biz }: { biz: string }) {
+  const accent = useAccentColor();
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const [service] = useState(() => new SellerService());
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [sellerType, setSellerType] = useState(1);
+  const [values, setValues] = useState<SellerFormValues>(EMPTY_SELLER_FORM);
+  const [errors, setErrors] = useState<SellerFormErrors>({});
+  const set = (key: keyof SellerFormValues) => (v: string) => setValues((old) => ({ ...old, [key]: v }));
+
+  useMountEffect(() => {
+    setLoading(true);
+    setLoadFailed(false);
+    setValues(EMPTY_SELLER_FORM);
+    setErrors({});
+    void (async () => {
+      let failed = true;
+      try {
+        const reply = await service.getInfo(biz);
+        if (!stillShown()) return;
+        const d = reply.data;
+        if (reply.code === 0 && isJsonObject(d)) {
+          setValues({
+            name: text(d.companyName),
+            code: text(d.creditCode),
+            bankName: text(d.bankName),
+            bankAccount: text(d.bankAccount),
+            bankUser: text(d.bankUser),
+          });
+          setSellerType(d.sellerType === 2 ? 2 : 1);
+          failed = false;
+        }
+      } catch {
+        // Reported in the form below.
+      }
+      if (!stillShown()) return;
+      setLoadFailed(failed);
+      setLoading(false);
+    })();
+  });
+
+  const save = async () => {
+    if (saving || loadFailed) return;
+    // Blank values would wipe the account's name, ID number or bank account.
+    const found = validateSellerForm(values, sellerType);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    try {
+      const reply = await service.update(trimmedFields(biz, values));
+      if (!stillShown()) return;
+      if (reply.code === 0) {
+        showSnackBar('保存成功');
+        nav.back();
+      } else {
+        showSnackBar(typeof reply.msg === 'string' ? reply.msg : '保存失败');
+      }
+    } catch (e) {
+      if (stillShown()) showSnackBar('保存失败：' + failureText(e));
+    } finally {
+      if (stillShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <IonPage style={{ '--accent': accent } as CSSProperties}>
+      <AppBar title="编辑卖家信息" />
+      <IonContent className="page-bg">
+        {loading ? (
+          <div className="order-center">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <div className="seller-form">
+            {loadFailed && (
+              <div
+                className="seller-banner"
+                role="alert"
+                style={{ background: '#FCE4E4', color: '#E53935', margin: 0 }}
+              >
+                卖家信息加载失败，暂时无法保存
+              </div>
+            )}
+            <div className="seller-caption">企业信息</div>
+            <FormField
+              label="企业名称"
+              placeholder=""
+              value={values.name}
+              onChange={set('name')}
+              error={errors.name}
+            />
+            <FormField
+              label="统一信用代码"
+              placeholder=""
+              value={values.code}
+              onChange={set('code')}
+              error={errors.code}
+            />
+            <div className="seller-caption">收款账户</div>
+            <FormField
+              label="开户银行"
+              placeholder=""
+              value={values.bankName}
+              onChange={set('bankName')}
+              error={errors.bankName}
+            />
+            <FormField
+              label="银行账号"
+              placeholder=""
+              value={values.bankAccount}
+              onChange={set('bankAccount')}
+              error={errors.bankAccount}
+            />
+            <FormField
+              label="开户姓名"
+              placeholder=""
+              value={values.bankUser}
+              onChange={set('bankUser')}
+              error={errors.bankUser}
+            />
+            <button
+              type="button"
+              className="btn-filled seller-submit"
+              disabled={saving || loadFailed}
+              onClick={() => void save()}
+            >
+              {saving ? <span className="ring-small" aria-label="保存中" /> : '保存'}
+            </button>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

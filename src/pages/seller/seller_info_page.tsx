@@ -1,0 +1,123 @@
+import { useState, type CSSProperties } from 'react';
+import { useMountEffect } from '../../router/use_mount_effect';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/ion_icon';
+import { closeCircleOutline, pencil, timeOutline } from 'ionicons/icons';
+import { AppBar } from '../../widgets/app_bar';
+import { useNav, useStillShown } from '../../router/navigation';
+import { useAccentColor } from '../../providers/theme_provider';
+import { ConfigService } from '../../services/config_service';
+import { SellerService, sellerStatusLabel, type SellerInfo } from '../../services/seller_service';
+import { isJsonObject } from '../../utils/json';
+import { bizLabel, InfoLine, NoAccountView, SectionCard, text } from './seller_common';
+import '../order/order.css';
+import './seller.css';
+
+function StatusBanner({ info }: { info: SellerInfo }) {
+  if (info.status === 1) return null;
+  if (info.status === 2) {
+    return (
+      <div className="seller-banner" role="status" style={{ background: '#FCE4E4', color: '#E53935' }}>
+        <IonIcon icon={closeCircleOutline} />
+        <span>审核未通过：{text(info.remark)}</span>
+      </div>
+    );
+  }
+  return (
+    <div className="seller-banner" role="status" style={{ background: '#FFF3E0', color: '#FF6B35' }}>
+      <IonIcon icon={timeOutline} />
+      <span>入驻申请审核中，请耐心等待</span>
+    </div>
+  );
+}
+
+/** The user's seller account of one business type. */
+export default function SellerInfoPage({ biz }: { biz: string }) {
+  const accent = useAccentColor();
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const [info, setInfo] = useState<SellerInfo | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const label = bizLabel(biz);
+  const enc = encodeURIComponent(biz);
+
+  useMountEffect(() => {
+    setLoaded(false);
+    setInfo(null);
+    const service = new SellerService();
+    void (async () => {
+      let next: SellerInfo | null = null;
+      try {
+        const reply = await service.getInfo(biz);
+        if (reply.code === 0 && isJsonObject(reply.data)) next = reply.data as SellerInfo;
+      } catch {
+        // Shown as no account.
+      }
+      if (!stillShown()) return;
+      setInfo(next);
+      setLoaded(true);
+    })();
+  });
+
+  let body;
+  if (!loaded) {
+    body = (
+      <div className="order-center">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (info === null) {
+    body = (
+      <NoAccountView
+        individual={ConfigService.instance.individualAllowed(biz)}
+        title={`还没有${label}卖家账户`}
+        description={ConfigService.instance.noSellerDesc(biz)}
+        onJoin={() => nav.push('/seller/create?biz=' + enc)}
+      />
+    );
+  } else {
+    const status = sellerStatusLabel(info.status);
+    const company = text(info.companyName);
+    body = (
+      <div className="seller-body">
+        <StatusBanner info={info} />
+        <SectionCard heading="卖家信息">
+          <InfoLine label="卖家类型" value={info.sellerType === 2 ? '企业商户' : '个人'} />
+          <InfoLine label="审核状态" value={status.text} color={status.color} />
+        </SectionCard>
+        {company !== '' && (
+          <SectionCard heading="企业信息">
+            <InfoLine label="企业名称" value={company} />
+            <InfoLine label="信用代码" value={text(info.creditCode)} />
+          </SectionCard>
+        )}
+        <SectionCard heading="收款账户">
+          <InfoLine label="开户银行" value={text(info.bankName)} />
+          <InfoLine label="银行账号" value={text(info.bankAccount)} />
+          <InfoLine label="开户姓名" value={text(info.bankUser)} />
+        </SectionCard>
+        <SectionCard heading="员工管理">
+          <div role="button" tabIndex={0} onClick={() => nav.push('/seller/employees?biz=' + enc)}>
+            <InfoLine label="员工" value="管理 >" />
+          </div>
+        </SectionCard>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage style={{ '--accent': accent } as CSSProperties}>
+      <AppBar
+        title={`${label} 卖家信息`}
+        actions={
+          info !== null && info.status === 1 ? (
+            <IonButton aria-label="编辑" onClick={() => nav.push('/seller/info/edit?biz=' + enc)}>
+              <IonIcon slot="icon-only" icon={pencil} />
+            </IonButton>
+          ) : undefined
+        }
+      />
+      <IonContent className="page-bg">{body}</IonContent>
+    </IonPage>
+  );
+}

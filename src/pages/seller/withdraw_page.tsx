@@ -1,0 +1,115 @@
+import { useState, type CSSProperties } from 'react';
+import { useMountEffect } from '../../router/use_mount_effect';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/ion_icon';
+import { informationCircleOutline } from 'ionicons/icons';
+import { AppBar } from '../../widgets/app_bar';
+import { showSnackBar } from '../../widgets/overlay';
+import { useNav, useStillShown } from '../../router/navigation';
+import { useAccentColor } from '../../providers/theme_provider';
+import { SellerService } from '../../services/seller_service';
+import { isJsonObject, readDouble } from '../../utils/json';
+import { failureText, FormField, showRedError, SUCCESS_GREEN, text } from './seller_common';
+import { amountOf, validateWithdrawAmount } from './funds_rows';
+import '../order/order.css';
+import './seller.css';
+
+/** A payout request to the receiving account given at onboarding. */
+export default function WithdrawPage({ biz }: { biz: string }) {
+  const accent = useAccentColor();
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const [service] = useState(() => new SellerService());
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [balance, setBalance] = useState(0);
+  const [amount, setAmount] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [bank, setBank] = useState({ name: '', account: '', user: '' });
+
+  useMountEffect(() => {
+    setLoading(true);
+    setAmount('');
+    setAmountError(null);
+    setBalance(0);
+    setBank({ name: '', account: '', user: '' });
+    void (async () => {
+      try {
+        const reply = await service.getInfo(biz);
+        if (!stillShown()) return;
+        const d = reply.data;
+        if (reply.code === 0 && isJsonObject(d)) {
+          setBalance(amountOf(d.balance));
+          setBank({ name: text(d.bankName), account: text(d.bankAccount), user: text(d.bankUser) });
+        }
+      } catch {
+        // The form opens with a zero balance.
+      }
+      if (stillShown()) setLoading(false);
+    })();
+  });
+
+  const submit = async () => {
+    if (submitting) return;
+    const problem = validateWithdrawAmount(amount, balance);
+    setAmountError(problem);
+    if (problem !== null) return;
+    setSubmitting(true);
+    try {
+      const reply = await service.withdraw(readDouble(amount) ?? 0);
+      if (!stillShown()) return;
+      if (reply.code === 0) {
+        showSnackBar('提现申请已提交', { tone: 'success', background: SUCCESS_GREEN, durationMs: 4000 });
+        nav.back();
+      } else showRedError(typeof reply.msg === 'string' ? reply.msg : '提交失败');
+    } catch (e) {
+      if (stillShown()) showRedError('网络异常：' + failureText(e));
+    } finally {
+      if (stillShown()) setSubmitting(false);
+    }
+  };
+
+  return (
+    <IonPage style={{ '--accent': accent } as CSSProperties}>
+      <AppBar title="提现申请" />
+      <IonContent className="page-bg">
+        {loading ? (
+          <div className="order-center">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <div className="seller-form">
+            <div className="withdraw-balance">
+              当前余额：<b>¥{balance.toFixed(2)}</b>
+            </div>
+            <FormField
+              label="提现金额"
+              placeholder="请输入提现金额"
+              prefix="¥ "
+              inputMode="decimal"
+              value={amount}
+              onChange={setAmount}
+              error={amountError}
+            />
+            <div className="seller-caption">收款信息</div>
+            <div className="seller-notice amber">
+              <IonIcon icon={informationCircleOutline} />
+              <span>使用入驻时填写的收款账户，不可修改</span>
+            </div>
+            <FormField placeholder="银行名称" value={bank.name} readOnly />
+            <FormField placeholder="银行账号" value={bank.account} readOnly />
+            <FormField placeholder="开户姓名" value={bank.user} readOnly />
+            <button
+              type="button"
+              className="btn-filled seller-submit pill-shape"
+              disabled={submitting}
+              onClick={() => void submit()}
+            >
+              {submitting ? <span className="ring-small" aria-label="提交中" /> : '提交提现申请'}
+            </button>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
