@@ -4,6 +4,7 @@ import { TdtService } from '../services/tdt_service';
 import { showPermissionPurposeSheet } from '../widgets/permission_sheet';
 import { wgs84ToGcj02 } from './coordinate';
 import { ValueNotifier } from './notifier';
+import { withTimeLimit } from './time_limit';
 
 /** A position in GCJ-02 degrees. */
 export class GeoPoint {
@@ -17,24 +18,6 @@ const LAST_LAT = 'last_lat';
 const LAST_LNG = 'last_lng';
 const NEARBY_CITY = 'nearby_city';
 const FIX_LIMIT_MS = 10_000;
-
-class FixTimeout extends Error {}
-
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new FixTimeout('location timed out')), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 async function readDouble(key: string): Promise<number | null> {
   try {
@@ -103,9 +86,10 @@ export async function resolveNearbyLocation(
         if (agreed) permission = await locationService.requestPermission();
       }
       if (isGranted(permission)) {
-        const fix = await withLimit(
+        const fix = await withTimeLimit(
           locationService.currentPosition({ highAccuracy: true, timeoutMs: FIX_LIMIT_MS }),
           FIX_LIMIT_MS,
+          'location timed out',
         );
         const g = wgs84ToGcj02(fix.lat, fix.lng);
         fresh = new GeoPoint(g.lat, g.lng);

@@ -13,24 +13,9 @@ import { isJsonObject, type JsonObject } from '../../utils/json';
 import { StatusPill } from './order_card';
 import { bookingRows, listingRows, objectOrNull, packageRows, type InfoRow } from './order_detail_rows';
 import './order.css';
+import { withTimeLimit } from '../../utils/time_limit';
 
 export const ORDER_INFO_LIMIT_MS = 15_000;
-
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('请求超时')), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 interface Loaded {
   order: Order;
@@ -51,7 +36,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
     const service = new OrderService();
     void (async () => {
       try {
-        const reply = await withLimit(service.getOrderInfo(id), ORDER_INFO_LIMIT_MS);
+        const reply = await withTimeLimit(service.getOrderInfo(id), ORDER_INFO_LIMIT_MS);
         if (!stillShown()) return;
         const data = reply.data;
         if (isJsonObject(data) && data.id !== undefined && data.id !== null) {

@@ -3,6 +3,7 @@ import type { TdtPOI, TdtRegeo } from '../../services/tdt_service';
 import { gcj02ToWgs84, wgs84ToGcj02, type CoordLatLng } from '../../utils/coordinate';
 import { ChangeNotifier } from '../../utils/notifier';
 import { MapPickerResult } from './map_picker_result';
+import { withTimeLimit } from '../../utils/time_limit';
 
 export const FALLBACK_POINT = { lat: 25.0389, lng: 102.7123 } as const;
 export const INITIAL_ZOOM = 16;
@@ -49,22 +50,6 @@ export function shortAddress(r: TdtRegeo): string {
     if (hit !== undefined) s = s.slice(hit.length).replace(/^[省市县区]/, '');
   }
   return s !== '' ? s : r.detailAddress;
-}
-
-function limited<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('location timed out')), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 /** The map picker's state and its timers and races; the screen renders it and forwards events. */
@@ -172,7 +157,7 @@ export class MapPickerController extends ChangeNotifier {
       }
       if (permission === 'denied' || permission === 'deniedForever') throw new Error('no permission');
       // Only the fix is bounded: reading the purpose sheet takes the user's own time.
-      fix = await limited(this.takeFix(), FIRST_FIX_LIMIT_MS);
+      fix = await withTimeLimit(this.takeFix(), FIRST_FIX_LIMIT_MS, 'location timed out');
     } catch {
       fix = null;
     }
