@@ -13,6 +13,7 @@ import { useCountdown } from '../../utils/countdown';
 import { CodeButton, FormField } from '../../widgets/account_form';
 import { isEmail, isMobile } from '../../utils/validators';
 import './login_page.css';
+import { TabRow } from '../../widgets/tab_row';
 
 export enum LoginType {
   account = 'account',
@@ -182,20 +183,12 @@ export default function LoginPage() {
           </div>
           <h1 className="login-title">{title}</h1>
 
-          <div className="login-tabs" role="tablist">
-            {TABS.map((tab) => (
-              <button
-                key={tab.type}
-                type="button"
-                role="tab"
-                aria-selected={method === tab.type}
-                className={method === tab.type ? 'selected' : ''}
-                onClick={() => setMethod(tab.type)}
-              >
-                {tab.label}
-              </button>
-            ))}
-          </div>
+          <TabRow
+            className="login-tabs"
+            labels={TABS.map((t) => t.label)}
+            selected={TABS.findIndex((t) => t.type === method)}
+            onSelect={(i) => setMethod(TABS[i].type)}
+          />
 
           <form
             className="login-form"

@@ -9,6 +9,7 @@ import { OrderService } from '../../services/order_service';
 import { ordersOfListData, type Order } from '../../models/order_model';
 import { OrderCard } from './order_card';
 import './order.css';
+import { TabRow } from '../../widgets/tab_row';
 
 const STATUS_TABS = ['全部', '待支付', '已支付', '已取消'];
 const LOG_PREFIX = '获取订单失败：';
@@ -69,20 +70,14 @@ export default function OrderListPage() {
     <IonPage style={{ '--accent': accent } as CSSProperties}>
       <AppBar title="我的订单" />
       <IonContent className="page-bg">
-        <div className="chip-row" role="tablist" aria-label="业务类型">
-          {typeTabs.map((label, i) => (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              aria-selected={typeIndex === i}
-              className={`chip${typeIndex === i ? ' selected' : ''}`}
-              onClick={() => chooseType(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabRow
+          className="chip-row"
+          tabClassName="chip"
+          ariaLabel="业务类型"
+          labels={typeTabs}
+          selected={typeIndex}
+          onSelect={chooseType}
+        />
         <div className="chip-row" role="tablist" aria-label="订单状态" style={{ paddingTop: 0 }}>
           {STATUS_TABS.map((label, i) => (
             <button

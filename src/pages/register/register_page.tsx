@@ -26,6 +26,7 @@ import {
 } from './register_form';
 import '../login/login_page.css';
 import './register_page.css';
+import { TabRow } from '../../widgets/tab_row';
 
 const EMPTY: RegisterFields = { username: '', mobile: '', email: '', password: '', nickname: '', code: '' };
 
@@ -169,20 +170,12 @@ export default function RegisterPage() {
           </div>
           <h1 className="login-title">用户注册</h1>
 
-          <div className="login-tabs" role="tablist">
-            {REGISTER_TABS.map((tab) => (
-              <button
-                key={tab.type}
-                type="button"
-                role="tab"
-                aria-selected={method === tab.type}
-                className={method === tab.type ? 'selected' : ''}
-                onClick={() => setMethod(tab.type)}
-              >
-                {tab.label}
-              </button>
-            ))}
-          </div>
+          <TabRow
+            className="login-tabs"
+            labels={REGISTER_TABS.map((t) => t.label)}
+            selected={REGISTER_TABS.findIndex((t) => t.type === method)}
+            onSelect={(i) => setMethod(REGISTER_TABS[i].type)}
+          />
 
           <form
             className="login-form"

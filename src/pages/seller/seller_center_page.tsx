@@ -16,6 +16,7 @@ import { OrderCard } from '../order/order_card';
 import { bizLabel, NoAccountView, text } from './seller_common';
 import '../order/order.css';
 import './seller.css';
+import { TabRow } from '../../widgets/tab_row';
 
 const STATUS_CHIPS = ['全部', '待支付', '已支付', '已取消'];
 const INDIVIDUAL_DESC = 'Tamsu 民宿支持个人或企业入驻\n入驻审核通过后即可发布房源';
@@ -157,20 +158,14 @@ export default function SellerCenterPage() {
     <IonPage style={{ '--accent': accent } as CSSProperties}>
       <AppBar title="卖家中心" />
       <IonContent className="page-bg">
-        <div className="chip-row" role="tablist" aria-label="业务类型">
-          {bizOrder.map((code, i) => (
-            <button
-              key={code}
-              type="button"
-              role="tab"
-              aria-selected={tabIndex === i}
-              className={`chip${tabIndex === i ? ' selected' : ''}`}
-              onClick={() => chooseTab(i)}
-            >
-              {bizLabel(code)}
-            </button>
-          ))}
-        </div>
+        <TabRow
+          className="chip-row"
+          tabClassName="chip"
+          ariaLabel="业务类型"
+          labels={bizOrder.map((code) => bizLabel(code))}
+          selected={tabIndex}
+          onSelect={chooseTab}
+        />
         {content}
       </IonContent>
     </IonPage>
