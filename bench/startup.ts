@@ -9,8 +9,11 @@ import { chunkSizes, DIST, formatKb, median, ROOT } from './common';
 
 /** What counts as the first screen being there. The consent view for a first start. */
 const FIRST_START_MARKER = '.consent-card';
-/** The returning user's home screen; update once its first page of houses renders (e.g. a house card). */
-const RETURNING_USER_MARKER = 'nav';
+/** The returning user's home screen with its first page of houses. */
+const RETURNING_USER_MARKER = '.home-house';
+
+/** Where the returning user is: a city with seeded houses. */
+const KUNMING = { latitude: 25.0389, longitude: 102.7123 };
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -92,7 +95,11 @@ async function measure(browser: Browser, server: RunningServer, kind: StartKind)
   const appUrl = server.appUrl!;
   const apiOrigin = new URL(server.apiUrl).origin;
   server.control.reset();
-  const context = await browser.newContext(phoneContextOptions(browser));
+  // A returning user has let the app locate them before; a first start has granted nothing.
+  const context = await browser.newContext({
+    ...phoneContextOptions(browser),
+    ...(kind === 'returningUser' ? { permissions: ['geolocation'], geolocation: KUNMING } : {}),
+  });
   try {
     let entries: Array<[string, string]> = [];
     if (kind === 'returningUser') {
@@ -181,6 +188,7 @@ async function measure(browser: Browser, server: RunningServer, kind: StartKind)
             (e) => `${Math.round(e.startTime)}–${Math.round(e.responseEnd)} ${new URL(e.name).pathname}`,
           ),
           ...bench.longTaskSpans,
+          ...performance.getEntriesByType('mark').map((e) => `${Math.round(e.startTime)} mark ${e.name}`),
         ].sort((a, b) => parseInt(a) - parseInt(b)),
       };
     });

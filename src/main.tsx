@@ -1,77 +1,28 @@
-import { StrictMode, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { takeConsentReadAhead, loadAppRoot } from './app_root_loader';
+import { StrictMode, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact, IonApp } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './main.css';
-import { ApiService, setSessionExpiredHook } from './services/api_service';
-import { AppConfig } from './config/app_config';
-import { ConfigService } from './services/config_service';
-import { preloadBundledRegionAsset, RegionService } from './services/region_service';
-import { NearbyCityStore } from './utils/nearby_location';
-import { AuthProvider } from './providers/auth_provider';
-import { AuthContext } from './providers/auth_context';
+import type { Booted } from './app_root';
 import { PrivacyConsentStore } from './services/privacy_consent_store';
-import { ThemeProvider, ThemeProviderContext } from './providers/theme_provider';
 import { AppTheme, applyTheme, ThemeType } from './config/theme_config';
-import { AppRouter } from './router/app_router';
-import { appNavigator } from './router/navigation';
-import { ssoRouteFromLink } from './router/route_rules';
 import { OverlayHost, showDialog } from './widgets/overlay';
 import { PrivacyConsentView } from './widgets/privacy_consent_view';
 import { exitApp } from './platform/app_lifecycle';
-import { subscribeDeepLinks } from './platform/deep_links';
-import { useNotifier } from './utils/notifier';
-import { HouseProvider, HouseProviderContext, type HouseProviderSource } from './providers/house_provider';
-
-setupIonicReact({ mode: 'md' });
-
-const DEFAULT_TITLE = '松风竹影 · 异地暂歇';
 
 type BootStatus = 'checking' | 'needConsent' | 'ready' | 'failed';
 
-// The first consent check's read starts while the first frame renders instead of after it.
-let consentReadAhead: Promise<boolean> | null = PrivacyConsentStore.instance.load();
-// With consent given, the first screen's code and the bundled region tree load at once, before React
-// has rendered the splash; both are our own files, nothing of the backend.
-consentReadAhead.then(
-  (consent) => {
-    if (!consent) return;
-    void AppRouter.preloadStartScreen(window.location.pathname);
-    void preloadBundledRegionAsset().catch(() => {});
-  },
-  () => {},
-);
-
-interface Booted {
-  auth: AuthProvider;
-  router: ReactNode;
-}
-
-/** Brings the process-wide services up in their fixed order; each step is awaited. */
-async function bootstrapServices(): Promise<Booted> {
-  // Not a step: the first screen's code loads alongside the sequence instead of after it.
-  const startScreen = AppRouter.preloadStartScreen(window.location.pathname);
-  void preloadBundledRegionAsset().catch(() => {});
-  ApiService._instance.init(AppConfig.apiBaseUrl);
-  await ConfigService.instance.init();
-  await RegionService.instance.init();
-  await NearbyCityStore.load();
-  const auth = new AuthProvider();
-  await auth.init();
-  const router = AppRouter.router(auth);
-  setSessionExpiredHook(() => auth.forceLogout());
-  if (import.meta.env.VITE_E2E) (await import('./e2e_hooks')).installTestHooks(auth);
-  await startScreen;
-  return { auth, router };
+interface Started extends Booted {
+  MyApp: (props: Booted) => ReactNode;
 }
 
 /** The root view: the consent check, then the start-up sequence, then the app. */
 export function TamsuBootstrap() {
   const [status, setStatus] = useState<BootStatus>('checking');
-  const [booted, setBooted] = useState<Booted | null>(null);
+  const [booted, setBooted] = useState<Started | null>(null);
   const shown = useRef(true);
   const running = useRef(false);
 
@@ -79,7 +30,8 @@ export function TamsuBootstrap() {
     if (running.current) return;
     running.current = true;
     try {
-      const result = await bootstrapServices();
+      const root = await loadAppRoot();
+      const result = { ...(await root.bootstrapServices()), MyApp: root.MyApp };
       if (!shown.current) return;
       setBooted(result);
       setStatus('ready');
@@ -97,9 +49,7 @@ export function TamsuBootstrap() {
     let consent = false;
     void (async () => {
       try {
-        const read = consentReadAhead ?? PrivacyConsentStore.instance.load();
-        consentReadAhead = null;
-        consent = await read;
+        consent = await takeConsentReadAhead();
       } catch {
         consent = false;
       }
@@ -135,7 +85,7 @@ export function TamsuBootstrap() {
     if (status !== 'ready') applyTheme(AppTheme.getTheme(ThemeType.orange));
   }, [status]);
 
-  if (status === 'ready' && booted) return <MyApp auth={booted.auth} router={booted.router} />;
+  if (status === 'ready' && booted) return <booted.MyApp auth={booted.auth} router={booted.router} />;
 
   let body: ReactNode;
   if (status === 'needConsent') body = <PrivacyConsentView onAgree={onAgree} onReject={onReject} />;
@@ -166,69 +116,6 @@ function BootFailed({ onRetry }: { onRetry: () => void }) {
       </button>
     </div>
   );
-}
-
-/** The root app: shared state for every screen, the deep links, the window title and theme. */
-export function MyApp({ auth, router }: Booted) {
-  const theme = useMemo(() => new ThemeProvider(), []);
-  useNotifier(theme);
-  const disposed = useRef(false);
-  const houses = useMemo(() => lazyHouseProvider(), []);
-
-  useEffect(() => {
-    disposed.current = false;
-    void theme.init();
-    return () => {
-      disposed.current = true;
-      theme.dispose();
-    };
-  }, [theme]);
-
-  useEffect(() => {
-    if (import.meta.env.VITE_E2E) {
-      (window as unknown as { __tamsu?: Record<string, unknown> }).__tamsu!.houses = () => houses.get();
-    }
-    return () => houses.dispose();
-  }, [houses]);
-
-  useEffect(() => {
-    applyTheme(theme.theme);
-  }, [theme, theme.version]);
-
-  useEffect(() => {
-    document.title = ConfigService.instance.appTitle ?? DEFAULT_TITLE;
-  }, []);
-
-  useEffect(
-    () =>
-      subscribeDeepLinks((link) => {
-        const route = ssoRouteFromLink(link);
-        if (route !== null && !disposed.current) appNavigator().push(route);
-      }),
-    [],
-  );
-
-  return (
-    <ThemeProviderContext.Provider value={theme}>
-      <AuthContext.Provider value={auth}>
-        <HouseProviderContext.Provider value={houses}>
-          <IonApp>
-            {router}
-            <OverlayHost />
-          </IonApp>
-        </HouseProviderContext.Provider>
-      </AuthContext.Provider>
-    </ThemeProviderContext.Provider>
-  );
-}
-
-/** The root app's house list: made when a screen first asks for it, disposed with the root app. */
-function lazyHouseProvider(): HouseProviderSource & { dispose(): void } {
-  let made: HouseProvider | null = null;
-  return {
-    get: () => (made ??= new HouseProvider()),
-    dispose: () => made?.dispose(),
-  };
 }
 
 createRoot(document.getElementById('root')!).render(

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /**
@@ -13,8 +14,31 @@ export class PreferenceTypeError extends Error {
   }
 }
 
+interface RawStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The plugin's own browser form keeps each key under this prefix in localStorage. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+// The browser form reads localStorage directly, under the plugin's keys: the plugin would first
+// fetch its browser code, which puts a round trip in front of the very first read at start-up.
+const store: RawStore = Capacitor.isNativePlatform()
+  ? {
+      get: async (key) => (await Preferences.get({ key })).value,
+      set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
+    }
+  : {
+      get: async (key) => localStorage.getItem(WEB_PREFIX + key),
+      set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+      remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
+    };
+
 async function readRaw(key: string): Promise<unknown> {
-  const { value } = await Preferences.get({ key });
+  const value = await store.get(key);
   if (value === null) return undefined;
   try {
     return JSON.parse(value) as unknown;
@@ -25,7 +49,7 @@ async function readRaw(key: string): Promise<unknown> {
 }
 
 async function writeRaw(key: string, value: unknown): Promise<void> {
-  await Preferences.set({ key, value: JSON.stringify(value) });
+  await store.set(key, JSON.stringify(value));
 }
 
 export const preferences = {
@@ -70,6 +94,6 @@ export const preferences = {
   setBool: (key: string, value: boolean) => writeRaw(key, value),
   setStringList: (key: string, value: string[]) => writeRaw(key, value),
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await store.remove(key);
   },
 };

@@ -1,0 +1,116 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { setupIonicReact, IonApp } from '@ionic/react';
+import { ApiService, setSessionExpiredHook } from './services/api_service';
+import { AppConfig } from './config/app_config';
+import { ConfigService } from './services/config_service';
+import { preloadBundledRegionAsset, RegionService } from './services/region_service';
+import { NearbyCityStore } from './utils/nearby_location';
+import { AuthProvider } from './providers/auth_provider';
+import { AuthContext } from './providers/auth_context';
+import { ThemeProvider, ThemeProviderContext } from './providers/theme_provider';
+import { applyTheme } from './config/theme_config';
+import { AppRouter } from './router/app_router';
+import { appNavigator } from './router/navigation';
+import { ssoRouteFromLink } from './router/route_rules';
+import { OverlayHost } from './widgets/overlay';
+import { subscribeDeepLinks } from './platform/deep_links';
+import { useNotifier } from './utils/notifier';
+import { HouseProvider, HouseProviderContext, type HouseProviderSource } from './providers/house_provider';
+
+// Everything past the consent view: loaded once consent is known, so a first start shows the
+// consent view without evaluating the toolkit, the router and the services.
+setupIonicReact({ mode: 'md' });
+
+const DEFAULT_TITLE = '松风竹影 · 异地暂歇';
+
+/** Our own files the start-up will need, fetched before the sequence asks for them. */
+export function preloadStartUp(pathname: string): void {
+  void AppRouter.preloadStartScreen(pathname);
+  void preloadBundledRegionAsset().catch(() => {});
+}
+
+export interface Booted {
+  auth: AuthProvider;
+  router: ReactNode;
+}
+
+/** Brings the process-wide services up in their fixed order; each step is awaited. */
+export async function bootstrapServices(): Promise<Booted> {
+  // Not a step: the first screen's code loads alongside the sequence instead of after it.
+  const startScreen = AppRouter.preloadStartScreen(window.location.pathname);
+  void preloadBundledRegionAsset().catch(() => {});
+  ApiService._instance.init(AppConfig.apiBaseUrl);
+  await ConfigService.instance.init();
+  await RegionService.instance.init();
+  await NearbyCityStore.load();
+  const auth = new AuthProvider();
+  await auth.init();
+  const router = AppRouter.router(auth);
+  setSessionExpiredHook(() => auth.forceLogout());
+  if (import.meta.env.VITE_E2E) (await import('./e2e_hooks')).installTestHooks(auth);
+  await startScreen;
+  return { auth, router };
+}
+
+/** The root app: shared state for every screen, the deep links, the window title and theme. */
+export function MyApp({ auth, router }: Booted) {
+  const theme = useMemo(() => new ThemeProvider(), []);
+  useNotifier(theme);
+  const disposed = useRef(false);
+  const houses = useMemo(() => lazyHouseProvider(), []);
+
+  useEffect(() => {
+    disposed.current = false;
+    void theme.init();
+    return () => {
+      disposed.current = true;
+      theme.dispose();
+    };
+  }, [theme]);
+
+  useEffect(() => {
+    if (import.meta.env.VITE_E2E) {
+      (window as unknown as { __tamsu?: Record<string, unknown> }).__tamsu!.houses = () => houses.get();
+    }
+    return () => houses.dispose();
+  }, [houses]);
+
+  useEffect(() => {
+    applyTheme(theme.theme);
+  }, [theme, theme.version]);
+
+  useEffect(() => {
+    document.title = ConfigService.instance.appTitle ?? DEFAULT_TITLE;
+  }, []);
+
+  useEffect(
+    () =>
+      subscribeDeepLinks((link) => {
+        const route = ssoRouteFromLink(link);
+        if (route !== null && !disposed.current) appNavigator().push(route);
+      }),
+    [],
+  );
+
+  return (
+    <ThemeProviderContext.Provider value={theme}>
+      <AuthContext.Provider value={auth}>
+        <HouseProviderContext.Provider value={houses}>
+          <IonApp>
+            {router}
+            <OverlayHost />
+          </IonApp>
+        </HouseProviderContext.Provider>
+      </AuthContext.Provider>
+    </ThemeProviderContext.Provider>
+  );
+}
+
+/** The root app's house list: made when a screen first asks for it, disposed with the root app. */
+function lazyHouseProvider(): HouseProviderSource & { dispose(): void } {
+  let made: HouseProvider | null = null;
+  return {
+    get: () => (made ??= new HouseProvider()),
+    dispose: () => made?.dispose(),
+  };
+}

@@ -1,0 +1,31 @@
+import { PrivacyConsentStore } from './services/privacy_consent_store';
+
+// The entry imports this module first: with consent given, the app's code starts loading before
+// React itself has been evaluated. All of it is our own files, nothing of the backend.
+
+let appRoot: Promise<typeof import('./app_root')> | null = null;
+
+/** The app past the consent view; loaded once and kept. */
+export function loadAppRoot(): Promise<typeof import('./app_root')> {
+  appRoot ??= import('./app_root').then((m) => {
+    m.preloadStartUp(window.location.pathname);
+    return m;
+  });
+  appRoot.catch(() => (appRoot = null));
+  return appRoot;
+}
+
+let readAhead: Promise<boolean> | null = PrivacyConsentStore.instance.load();
+readAhead.then(
+  (consent) => {
+    if (consent) void loadAppRoot().catch(() => {});
+  },
+  () => {},
+);
+
+/** The first consent check's read, already under way; a later check reads again. */
+export function takeConsentReadAhead(): Promise<boolean> {
+  const read = readAhead ?? PrivacyConsentStore.instance.load();
+  readAhead = null;
+  return read;
+}
