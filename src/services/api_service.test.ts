@@ -6,7 +6,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { ApiService, setSessionExpiredHook } from './api_service';
+import { ApiService, flushApiLog, setSessionExpiredHook } from './api_service';
 import { AppConfig } from '../config/app_config';
 
 interface Reply {
@@ -86,6 +86,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Nothing held back by the logger spills into the next test.
+  flushApiLog();
   setSessionExpiredHook(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -166,6 +168,7 @@ describe('gateway headers and token sharing', () => {
     await api.post('/x', {});
     expect(tokenCalls()).toBe(1);
     expect(callsTo('/x')).toHaveLength(1);
+    flushApiLog();
     expect(
       vi.mocked(console.debug).mock.calls.filter(([l]) => String(l).startsWith('--> POST')),
     ).toHaveLength(2);
@@ -314,6 +317,24 @@ describe('session and gateway codes in replies', () => {
 });
 
 describe('request logger', () => {
+  it('writes nothing while a reply is handled, then every line in order', async () => {
+    const { api } = harness(
+      () => grant('tok'),
+      () => ({ body: { code: 0, data: 'ok' } }),
+    );
+    await api.post('/x', {});
+    const written = () => vi.mocked(console.debug).mock.calls.map(([l]) => String(l));
+    expect(written()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written()).toEqual([
+      '--> POST https://api.test/app/getAppToken',
+      '<-- 200 https://api.test/app/getAppToken',
+      '--> POST https://api.test/x',
+      '<-- 200 https://api.test/x',
+      '{"code":0,"data":"ok"}',
+    ]);
+  });
+
   it('writes no token, header, request body, password or code', async () => {
     const { api } = harness(
       () => grant('APP-SECRET'),
@@ -330,6 +351,7 @@ describe('request logger', () => {
     await rejection(api.post('/fail', { credential: 'PASSWORD-456' }));
     await api.get('/house/list', { page: 2 });
 
+    flushApiLog();
     const lines = vi.mocked(console.debug).mock.calls.map(([l]) => String(l));
     const all = lines.join('\n');
     for (const secret of [
@@ -359,6 +381,7 @@ describe('request logger', () => {
       () => ({ body: { code: 0, data: long } }),
     );
     await api.post('/x', {});
+    flushApiLog();
     const text = JSON.stringify({ code: 0, data: long });
     const lines = vi.mocked(console.debug).mock.calls.map(([l]) => String(l));
     const start = lines.indexOf(text.slice(0, 90));

@@ -90,6 +90,36 @@ function debugWrapped(text: string): void {
   if (text.length === 0) console.debug('');
 }
 
+// Log lines are made and written when the page is idle, in order: a reply's body written on the
+// spot would hold up the screen waiting for that reply.
+const pendingLog: Array<() => string> = [];
+let logFlushScheduled = false;
+
+function debugLog(text: () => string): void {
+  pendingLog.push(text);
+  if (logFlushScheduled) return;
+  logFlushScheduled = true;
+  const whenIdle: (run: (deadline?: IdleDeadline) => void) => void =
+    typeof requestIdleCallback === 'function'
+      ? (run) => requestIdleCallback(run, { timeout: 1000 })
+      : (run) => setTimeout(run, 0);
+  const run = (deadline?: IdleDeadline) => {
+    while (pendingLog.length > 0 && (!deadline || deadline.timeRemaining() > 1 || deadline.didTimeout)) {
+      debugWrapped(pendingLog.shift()!());
+    }
+    if (pendingLog.length > 0) whenIdle(run);
+    else logFlushScheduled = false;
+  };
+  whenIdle(run);
+}
+
+/** Writes what the request logger still holds back. */
+export function flushApiLog(): void {
+  while (pendingLog.length > 0) debugWrapped(pendingLog.shift()!());
+  // A write still scheduled finds nothing left; the next line schedules afresh.
+  logFlushScheduled = false;
+}
+
 function compact(data: unknown): string {
   if (typeof data === 'string') return data;
   try {
@@ -332,7 +362,8 @@ export class ApiService {
   }
 
   private logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    debugWrapped(`--> ${(config.method ?? 'get').toUpperCase()} ${this.fullUrl(config)}`);
+    const line = `--> ${(config.method ?? 'get').toUpperCase()} ${this.fullUrl(config)}`;
+    debugLog(() => line);
     return config;
   }
 
@@ -340,20 +371,25 @@ export class ApiService {
     // A repeated request was written by its own pass through the logger.
     if (this.loggedReplies.has(response)) return response;
     this.loggedReplies.add(response);
-    debugWrapped(`<-- ${response.status} ${this.fullUrl(response.config)}`);
-    if (!bodyIsSecret(response.config)) debugWrapped(compact(response.data));
+    const line = `<-- ${response.status} ${this.fullUrl(response.config)}`;
+    debugLog(() => line);
+    if (!bodyIsSecret(response.config)) {
+      const data: unknown = response.data;
+      debugLog(() => compact(data));
+    }
     return response;
   }
 
   private logError(error: unknown): Promise<never> {
     if (isAxiosError(error)) {
       const status = error.response?.status;
-      debugWrapped(
+      const line =
         `<-- ${error.code ?? AxiosError.ERR_BAD_REQUEST}${status !== undefined ? ' ' + status : ''} ` +
-          `${this.fullUrl(error.config)}: ${error.message}`,
-      );
+        `${this.fullUrl(error.config)}: ${error.message}`;
+      debugLog(() => line);
     } else {
-      debugWrapped(`<-- error: ${error instanceof Error ? error.message : String(error)}`);
+      const line = `<-- error: ${error instanceof Error ? error.message : String(error)}`;
+      debugLog(() => line);
     }
     return Promise.reject(error);
   }

@@ -52,11 +52,18 @@ export default function HomePage() {
   useNotifier(controller);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void controller.initData();
-      void runUpdateCheck(stillShown);
+    // The list's position and request start right after the commit, so they overlap the first
+    // paint; the update check waits for that frame. Development mode mounts twice and cleans up
+    // the first mount at once: only the mount that stays starts anything.
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) void controller.initData();
     });
-    return () => cancelAnimationFrame(frame);
+    const frame = requestAnimationFrame(() => void runUpdateCheck(stillShown));
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
   }, [controller, stillShown]);
 
   const label = regionLabel(controller.region, controller.locationHint, nearbyCity);
