@@ -60,5 +60,7 @@ export default defineConfig({
       },
     },
   },
+  // The SQLite worker is a module worker; its sql.js and file store load as chunks of their own.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
 });

@@ -16,6 +16,10 @@ async function open(): Promise<Page> {
   return page;
 }
 
+/** The index runs in the SQLite worker, not in the page. */
+const sqliteWorkerRuns = (page: Page) =>
+  page.workers().some((w) => /\/sqlite_worker-[^/]*\.js$/.test(w.url()));
+
 const imageRequests = async (name: string) =>
   (await stack().control.requests({ path: `/static/img/${name}` })).length;
 
@@ -35,6 +39,7 @@ it('shows an image again from the disk cache, also after a restart', async () =>
     }, url);
 
   expect(await show()).toBeGreaterThan(0);
+  expect(sqliteWorkerRuns(page)).toBe(true);
   expect(await show()).toBeGreaterThan(0);
   expect(await imageRequests('cover-a.png')).toBe(1);
 
@@ -42,6 +47,7 @@ it('shows an image again from the disk cache, also after a restart', async () =>
   await page.waitForFunction(() => (window as unknown as { __tamsu?: object }).__tamsu !== undefined);
   expect(await show()).toBeGreaterThan(0);
   expect(await imageRequests('cover-a.png')).toBe(1);
+  expect(sqliteWorkerRuns(page)).toBe(true);
 });
 
 it('evicts the least recently used entry from the index', async () => {

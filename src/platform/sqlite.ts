@@ -1,11 +1,15 @@
 import { Capacitor } from '@capacitor/core';
-import type { BindParams, Database, SqlJsStatic } from 'sql.js';
-import type { FileStore } from './file_cache';
+import { connectSql } from './sqlite_channel';
+import { openBrowserDatabase } from './sqlite_sqljs';
+
+export { openSqlJs } from './sqlite_sqljs';
 
 /**
  * A minimal async SQL interface. Outside values travel only as bound parameters.
  * Android runs SQLite natively; the browser runs sql.js (WebAssembly) in memory and
- * keeps the database file in the browser file store after every write.
+ * keeps the database file in the browser file store after every write. In the browser the
+ * database lives in a worker of its own, so that loading and saving it does not hold up the
+ * page; where no worker starts, it runs in the page.
  */
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -23,13 +27,30 @@ const DB_NAME = /^[A-Za-z0-9_]+$/;
 export async function open(name: string): Promise<SqlDatabase> {
   if (!DB_NAME.test(name)) throw new Error(`invalid database name: ${name}`);
   if (Capacitor.isNativePlatform()) return openNative(name);
-  const [{ default: initSqlJs }, { default: wasmUrl }, { openFileStore }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm.wasm?url'),
-    import('./file_cache'),
-  ]);
-  const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-  return openSqlJs(SQL, name, openFileStore('sqlite'));
+  return (await openInWorker(name)) ?? openBrowserDatabase(name);
+}
+
+/** Null when no worker could be made or it did not open the database. */
+async function openInWorker(name: string): Promise<SqlDatabase | null> {
+  if (typeof Worker === 'undefined') return null;
+  let worker: Worker | undefined;
+  try {
+    const w = (worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: `sqlite ${name}`,
+    }));
+    // A worker script that does not load reports only an error event, never a reply.
+    const failed = new Promise<never>((_, reject) =>
+      w.addEventListener('error', (e) => reject(new Error(e.message || 'the SQLite worker did not start')), {
+        once: true,
+      }),
+    );
+    return await Promise.race([connectSql(w, name, () => w.terminate()), failed]);
+  } catch (e) {
+    worker?.terminate();
+    console.warn('[sqlite] no worker, running in the page', name, e);
+    return null;
+  }
 }
 
 async function openNative(name: string): Promise<SqlDatabase> {
@@ -55,68 +76,4 @@ async function openNative(name: string): Promise<SqlDatabase> {
       await sqlite.closeConnection(name, false);
     },
   };
-}
-
-/**
- * A sql.js database whose file lives in `store` under `name` (in memory only without a
- * store). Saves are coalesced: writes in a burst lead to one save of the latest state.
- */
-export async function openSqlJs(
-  SQL: SqlJsStatic,
-  name: string,
-  store: FileStore | null,
-): Promise<SqlDatabase> {
-  const db = await loadSqlJs(SQL, name, store);
-  let saving: Promise<void> = Promise.resolve();
-  let saveQueued = false;
-
-  const scheduleSave = () => {
-    if (!store || saveQueued) return;
-    saveQueued = true;
-    saving = saving
-      .then(async () => {
-        saveQueued = false;
-        await store.write(name, db.export());
-      })
-      .catch((e: unknown) => {
-        console.warn('[sqlite] could not save', name, e);
-      });
-  };
-
-  return {
-    async run(sql, params = []) {
-      db.run(sql, params as BindParams);
-      scheduleSave();
-    },
-    async all<T extends object>(sql: string, params: readonly SqlValue[] = []) {
-      const stmt = db.prepare(sql);
-      try {
-        stmt.bind(params as BindParams);
-        const rows: T[] = [];
-        while (stmt.step()) rows.push(stmt.getAsObject() as T);
-        return rows;
-      } finally {
-        stmt.free();
-      }
-    },
-    async close() {
-      await saving;
-      db.close();
-    },
-  };
-}
-
-async function loadSqlJs(SQL: SqlJsStatic, name: string, store: FileStore | null): Promise<Database> {
-  const saved = store ? await store.read(name) : null;
-  if (saved) {
-    try {
-      const db = new SQL.Database(saved);
-      db.exec('SELECT count(*) FROM sqlite_master');
-      return db;
-    } catch (e) {
-      // A damaged copy: start empty rather than fail every later statement.
-      console.warn('[sqlite] discarding unreadable database', name, e);
-    }
-  }
-  return new SQL.Database();
 }
