@@ -73,15 +73,11 @@ it('answers a refused app token with one new token and one repeat', async () => 
 it('pauses token requests for 60 s after a token reply with a non-zero code', async () => {
   await stack().control.faults([{ path: '/app/getAppToken', code: 1, msg: 'busy' }]);
   const { page } = await openSignedIn({ clock: true });
-  // Start-up asks for the token before the first screen needs it; the refusal starts the pause.
-  await expect
-    .poll(async () => (await stack().control.requests({ path: '/app/getAppToken' })).length)
-    .toBe(1);
 
-  for (let i = 0; i < 2; i++) {
-    const [reply] = await post(page, '/user/myinfo');
-    expect(reply.error).toContain('网关授权不可用，等待重试');
-  }
+  const [first] = await post(page, '/user/myinfo');
+  expect(first.error).toContain('获取网关授权失败');
+  const [second] = await post(page, '/user/myinfo');
+  expect(second.error).toContain('网关授权不可用，等待重试');
   expect(await stack().control.requests({ path: '/app/getAppToken' })).toHaveLength(1);
 
   await stack().control.clearFaults();

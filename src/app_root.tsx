@@ -40,9 +40,6 @@ export async function bootstrapServices(): Promise<Booted> {
   const startScreen = AppRouter.preloadStartScreen(window.location.pathname);
   void preloadBundledRegionAsset().catch(() => {});
   ApiService._instance.init(AppConfig.apiBaseUrl);
-  // Not a step: the gateway token the first screen's requests will need is fetched meanwhile;
-  // a failure here is handled as on any first request.
-  void ApiService._instance.ensureAppToken().catch(() => {});
   await ConfigService.instance.init();
   await RegionService.instance.init();
   await NearbyCityStore.load();
