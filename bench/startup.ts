@@ -232,11 +232,20 @@ function report(title: string, runs: Run[]): Record<string, number> {
   console.log(`${'metric'.padEnd(32)}${pad('median', 9)}${pad('min', 9)}${pad('max', 9)}`);
   const medians: Record<string, number> = {};
   for (const { key, label, unit } of METRICS) {
-    const values = runs.map((r) => r[key]);
+    // A run can lack a paint entry; its figure is left out rather than spoil the median.
+    const values = runs.map((r) => r[key]).filter((v) => Number.isFinite(v));
+    if (values.length === 0) {
+      medians[key] = NaN;
+      console.log(`${`${label} (${unit})`.padEnd(32)}${pad('n/a', 9)}`);
+      continue;
+    }
     const m = median(values);
     medians[key] = Number(fmt(m, unit));
     const row = [m, Math.min(...values), Math.max(...values)].map((v) => pad(fmt(v, unit), 9)).join('');
-    console.log(`${`${label} (${unit})`.padEnd(32)}${row}`);
+    const missing = runs.length - values.length;
+    console.log(
+      `${`${label} (${unit})`.padEnd(32)}${row}${missing > 0 ? `  (${missing} runs without)` : ''}`,
+    );
   }
   return medians;
 }
