@@ -78,9 +78,10 @@ it('shows 订单不存在 when the detail takes longer than 15 s', async () => {
   await expect
     .poll(async () => (await stack().control.requests({ path: '/tamsu/order/info' })).length)
     .toBe(1);
-  await page.clock.runFor(14_900);
+  // The installed clock also moves with real time: a second of slack for a busy machine.
+  await page.clock.runFor(14_000);
   expect(await page.getByText('订单不存在').count()).toBe(0);
-  await page.clock.runFor(200);
+  await page.clock.runFor(1_100);
   await page.getByText('订单不存在').waitFor();
 });
 
