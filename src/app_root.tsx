@@ -23,12 +23,6 @@ setupIonicReact({ mode: 'md' });
 
 const DEFAULT_TITLE = '松风竹影 · 异地暂歇';
 
-/** Our own files the start-up will need, fetched before the sequence asks for them. */
-export function preloadStartUp(pathname: string): void {
-  void AppRouter.preloadStartScreen(pathname);
-  void preloadBundledRegionAsset().catch(() => {});
-}
-
 export interface Booted {
   auth: AuthProvider;
   router: ReactNode;

@@ -1,16 +1,14 @@
 import { PrivacyConsentStore } from './services/privacy_consent_store';
 
-// The entry imports this module first: with consent given, the app's code starts loading before
-// React itself has been evaluated. All of it is our own files, nothing of the backend.
+// The entry imports this module first, so the consent read starts before React is evaluated; with
+// consent given, the app's code is requested as soon as the read ends. All of it is our own files,
+// nothing of the backend.
 
 let appRoot: Promise<typeof import('./app_root')> | null = null;
 
 /** The app past the consent view; loaded once and kept. */
 export function loadAppRoot(): Promise<typeof import('./app_root')> {
-  appRoot ??= import('./app_root').then((m) => {
-    m.preloadStartUp(window.location.pathname);
-    return m;
-  });
+  appRoot ??= import('./app_root');
   appRoot.catch(() => (appRoot = null));
   return appRoot;
 }

@@ -7,6 +7,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { withTimeLimit } from '../utils/time_limit';
 import { isJsonObject } from '../utils/json';
 
 /** Every JSON reply of the API: `code` 0 is success, `msg` is meant for the user. */
@@ -129,22 +130,6 @@ function compact(data: unknown): string {
   }
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TokenWaitTimeout()), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 export interface ApiInitOptions {
   /** Replaces the transport; tests install a fake one here. */
   adapter?: AxiosAdapter;
@@ -255,7 +240,7 @@ export class ApiService {
     if (this._appToken !== null && nowSeconds() < this._appTokenExpiry) return;
     // During a pause an expired token stays in use and a missing one stays missing.
     if (this.pauseRunning()) return;
-    await withTimeout(this._fetchAppToken(), TOKEN_WAIT_MS);
+    await withTimeLimit(this._fetchAppToken(), TOKEN_WAIT_MS, () => new TokenWaitTimeout());
     if (this._appToken === null) throw new ApiException('获取网关授权失败');
   }
 

@@ -3,6 +3,7 @@ import { AppConfig } from '../config/app_config';
 import { preferences } from '../platform/preferences';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { ValueNotifier } from '../utils/notifier';
+import { fetchJsonIfModified, type FetchFn } from '../utils/plain_http';
 
 const CONFIG_KEY = 'app_config';
 const LAST_MODIFIED_KEY = 'app_config_last_modified';
@@ -139,7 +140,7 @@ export interface ConfigServiceOptions {
   /** The bundled default file, decoded; a throw or rejection counts as no asset. */
   readAsset?: () => unknown;
   /** The plain HTTP client of the remote refresh. */
-  fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  fetch?: FetchFn;
   /** Microseconds since the epoch, for the title choice. */
   nowMicros?: () => number;
 }
@@ -164,7 +165,7 @@ export class ConfigService {
   readonly aiEnabledNotifier = new ValueNotifier<boolean>(false);
 
   private readonly readAsset: () => unknown;
-  private readonly fetchFn: (url: string, init: RequestInit) => Promise<Response>;
+  private readonly fetchFn: FetchFn;
   private readonly nowMicros: () => number;
 
   constructor(options: ConfigServiceOptions = {}) {
@@ -213,16 +214,15 @@ export class ConfigService {
   /** One fetch of the remote file; any failure leaves everything as it was. */
   async refreshRemote(): Promise<void> {
     try {
-      const lastModified = await preferences.getString(LAST_MODIFIED_KEY);
-      const headers: Record<string, string> = {};
-      if (lastModified !== null) headers['If-Modified-Since'] = lastModified;
-      const reply = await this.fetchFn(AppConfig.staticBaseUrl + REMOTE_PATH, { method: 'GET', headers });
-      if (reply.status !== 200) return;
-      const body: unknown = JSON.parse(await reply.text());
-      if (!isJsonObject(body)) return;
+      const fresh = await fetchJsonIfModified(
+        this.fetchFn,
+        AppConfig.staticBaseUrl + REMOTE_PATH,
+        await preferences.getString(LAST_MODIFIED_KEY),
+      );
+      if (fresh === null) return;
+      const body = fresh.body;
       await preferences.setString(CONFIG_KEY, JSON.stringify(body));
-      const modified = reply.headers.get('last-modified');
-      if (modified !== null) await preferences.setString(LAST_MODIFIED_KEY, modified);
+      if (fresh.lastModified !== null) await preferences.setString(LAST_MODIFIED_KEY, fresh.lastModified);
       this._config = body;
       this.applyAiSwitch();
       const titles = body.appTitles;

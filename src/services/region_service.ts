@@ -1,6 +1,7 @@
 import { AppConfig } from '../config/app_config';
 import { preferences } from '../platform/preferences';
 import { isJsonObject, type JsonObject } from '../utils/json';
+import { fetchJsonIfModified, type FetchFn } from '../utils/plain_http';
 
 /** Province → city → districts, each level in configuration order. */
 export type RegionTree = ReadonlyMap<string, ReadonlyMap<string, readonly string[]>>;
@@ -60,7 +61,7 @@ export interface RegionServiceOptions {
   /** The bundled configuration as text. */
   readAsset?: () => Promise<string>;
   /** The plain HTTP client of the remote refresh. */
-  fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  fetch?: FetchFn;
 }
 
 let bundledText: Promise<string> | null = null;
@@ -91,7 +92,7 @@ export class RegionService {
   private remoteTried = false;
 
   private readonly readAsset: () => Promise<string>;
-  private readonly fetchFn: (url: string, init: RequestInit) => Promise<Response>;
+  private readonly fetchFn: FetchFn;
 
   constructor(options: RegionServiceOptions = {}) {
     this.readAsset = options.readAsset ?? bundledAsset;
@@ -149,17 +150,16 @@ export class RegionService {
       } catch {
         lastModified = null;
       }
-      const headers: Record<string, string> = {};
-      if (lastModified !== null) headers['If-Modified-Since'] = lastModified;
-      const reply = await this.fetchFn(AppConfig.staticBaseUrl + REMOTE_PATH, { method: 'GET', headers });
-      if (reply.status !== 200) return;
-      const body: unknown = JSON.parse(await reply.text());
-      if (!isJsonObject(body)) return;
-      const copy = readRegionCopy(body);
+      const fresh = await fetchJsonIfModified(
+        this.fetchFn,
+        AppConfig.staticBaseUrl + REMOTE_PATH,
+        lastModified,
+      );
+      if (fresh === null) return;
+      const copy = readRegionCopy(fresh.body);
       if (copy.version <= this._version) return;
-      await preferences.setString(CACHE_KEY, JSON.stringify(body));
-      const modified = reply.headers.get('last-modified');
-      if (modified !== null) await preferences.setString(LAST_MODIFIED_KEY, modified);
+      await preferences.setString(CACHE_KEY, JSON.stringify(fresh.body));
+      if (fresh.lastModified !== null) await preferences.setString(LAST_MODIFIED_KEY, fresh.lastModified);
       this.replace(copy.version, copy.tree);
     } catch {
       // Offline, refused or broken: nothing changes this run.

@@ -1,3 +1,5 @@
+import { isJsonObject, type JsonObject } from './json';
+
 /**
  * A bare HTTP client: no base address, no added headers, none of the API client's hooks.
  * For files on other hosts (payment QR images) that must not receive the app's tokens.
@@ -10,4 +12,25 @@ export async function downloadBytes(
   if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`);
   if (reply.body === null) throw new Error('没有内容');
   return new Uint8Array(await reply.arrayBuffer());
+}
+
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * A JSON object from a static file, asked for only when it changed since `lastModified` (the
+ * "Last-Modified" of the copy held). Null when the host answers anything but 200; raises when
+ * the body is no JSON object. `lastModified` of the result is the new copy's own.
+ */
+export async function fetchJsonIfModified(
+  fetchFn: FetchFn,
+  url: string,
+  lastModified: string | null,
+): Promise<{ body: JsonObject; lastModified: string | null } | null> {
+  const headers: Record<string, string> = {};
+  if (lastModified !== null) headers['If-Modified-Since'] = lastModified;
+  const reply = await fetchFn(url, { method: 'GET', headers });
+  if (reply.status !== 200) return null;
+  const body: unknown = JSON.parse(await reply.text());
+  if (!isJsonObject(body)) throw new TypeError('not a JSON object');
+  return { body, lastModified: reply.headers.get('last-modified') };
 }

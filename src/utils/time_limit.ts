@@ -7,12 +7,20 @@ export class TimeLimitError extends Error {
 }
 
 /**
- * `work`'s outcome, or a `TimeLimitError` after `ms`. The work itself goes on; only the wait for it
- * ends. The timer is cleared as soon as the work settles.
+ * `work`'s outcome, or after `ms` a `TimeLimitError` with `timeout` as its message (or the error
+ * `timeout` makes). The work itself goes on; only the wait for it ends. The timer is cleared as soon
+ * as the work settles.
  */
-export function withTimeLimit<T>(work: Promise<T>, ms: number, message = '请求超时'): Promise<T> {
+export function withTimeLimit<T>(
+  work: Promise<T>,
+  ms: number,
+  timeout: string | (() => Error) = '请求超时',
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeLimitError(message)), ms);
+    const timer = setTimeout(
+      () => reject(typeof timeout === 'string' ? new TimeLimitError(timeout) : timeout()),
+      ms,
+    );
     work.then(
       (v) => {
         clearTimeout(timer);

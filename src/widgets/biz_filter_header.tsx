@@ -63,6 +63,7 @@ function SearchField({
     >
       <Icon icon={search} size={18} color="#999" />
       <input
+        className="search-input"
         type="text"
         enterKeyHint="search"
         value={text}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { openLegalDoc, agreementUrl, privacyUrl } from './legal';
 import { subscribeBackButton } from '../platform/app_lifecycle';
+import { BusyButton } from './busy_button';
 
 interface Item {
   label: string;
@@ -100,15 +101,14 @@ export function PrivacyConsentView({ onAgree, onReject }: PrivacyConsentViewProp
             <button type="button" className="btn-outlined" disabled={busy} onClick={onReject}>
               不同意
             </button>
-            <button
-              type="button"
+            <BusyButton
               className="btn-filled"
-              disabled={busy}
-              aria-busy={busy}
+              busy={busy}
+              busyLabel="处理中"
               onClick={() => void handleAgree()}
             >
-              {busy ? <span className="ring-small" aria-label="处理中" /> : '同意并继续'}
-            </button>
+              同意并继续
+            </BusyButton>
           </div>
           <p className="consent-note">点击「不同意」将退出应用，我们不会收集任何信息。</p>
         </footer>

@@ -158,6 +158,7 @@ function RegionPickerSheet({
       <label className="rgn-search">
         <Icon icon={search} size={18} color="#999" />
         <input
+          className="search-input"
           type="search"
           value={query}
           placeholder="搜索省份 / 城市"

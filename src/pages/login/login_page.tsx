@@ -14,6 +14,7 @@ import { CodeButton, FormField } from '../../widgets/account_form';
 import { isEmail, isMobile } from '../../utils/validators';
 import './login_page.css';
 import { TabRow } from '../../widgets/tab_row';
+import { BusyButton } from '../../widgets/busy_button';
 
 export enum LoginType {
   account = 'account',
@@ -238,9 +239,9 @@ export default function LoginPage() {
 
             <AgreementCheckbox value={agreed} onChanged={(v) => setAgreed(v)} activeColor={accent} />
 
-            <button type="submit" className="login-submit" disabled={busy} aria-busy={busy}>
-              {busy ? <span className="ring-small" aria-label="登录中" /> : '登录'}
-            </button>
+            <BusyButton type="submit" className="btn-submit login-submit" busy={busy} busyLabel="登录中">
+              登录
+            </BusyButton>
           </form>
 
           <a className="login-paper" role="link" onClick={openWhitePaper}>

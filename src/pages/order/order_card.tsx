@@ -9,6 +9,9 @@ export function StatusPill({ status }: { status: number }) {
   );
 }
 
+/** The status filter of the order lists: all, then the status whose number is the index less one. */
+export const ORDER_STATUS_TABS = ['全部', '待支付', '已支付', '已取消'];
+
 /**
  * One order in a list. The buyer's card carries the business chip and the payment channel;
  * the seller's card shows the number in grey and the price in the pending colour.

@@ -7,11 +7,10 @@ import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { OrderService } from '../../services/order_service';
 import { ordersOfListData, type Order } from '../../models/order_model';
-import { OrderCard } from './order_card';
+import { OrderCard, ORDER_STATUS_TABS } from './order_card';
 import './order.css';
 import { TabRow } from '../../widgets/tab_row';
 
-const STATUS_TABS = ['全部', '待支付', '已支付', '已取消'];
 const LOG_PREFIX = '获取订单失败：';
 
 /** The orders the signed-in user placed, filtered by business type and status. */
@@ -78,20 +77,14 @@ export default function OrderListPage() {
           selected={typeIndex}
           onSelect={chooseType}
         />
-        <div className="chip-row" role="tablist" aria-label="订单状态" style={{ paddingTop: 0 }}>
-          {STATUS_TABS.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={status === i - 1}
-              className={`chip${status === i - 1 ? ' selected' : ''}`}
-              onClick={() => chooseStatus(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabRow
+          className="chip-row chip-row-follow"
+          tabClassName="chip"
+          ariaLabel="订单状态"
+          labels={ORDER_STATUS_TABS}
+          selected={status + 1}
+          onSelect={chooseStatus}
+        />
         {loading ? (
           <div className="order-center">
             <IonSpinner name="crescent" />

@@ -17,6 +17,7 @@ import { downloadBytes } from '../../utils/plain_http';
 import { useNotifier } from '../../utils/notifier';
 import { PAYMENT_METHODS, PaymentController } from './payment_controller';
 import './payment_page.css';
+import { BusyButton } from '../../widgets/busy_button';
 
 const ERROR_RED = '#F44336';
 const SUCCESS_GREEN = '#4CAF50';
@@ -80,22 +81,14 @@ export default function PaymentPage(props: PaymentArgs) {
             <div className="muted">{ConfigService.instance.paymentNote}</div>
           </div>
         )}
-        <button
-          type="button"
+        <BusyButton
           className="btn-filled pay-main-btn"
-          disabled={c.processing}
+          busy={c.processing}
+          busyLabel="处理中"
           onClick={() => void (c.showQr ? c.pollPaymentStatus() : c.handlePay())}
         >
-          {c.processing ? (
-            <span className="ring-small" aria-label="处理中" />
-          ) : c.showQr ? (
-            '我已付款'
-          ) : c.orderNo !== null ? (
-            '查询支付状态'
-          ) : (
-            '确认支付'
-          )}
-        </button>
+          {c.showQr ? '我已付款' : c.orderNo !== null ? '查询支付状态' : '确认支付'}
+        </BusyButton>
       </IonFooter>
     </IonPage>
   );

@@ -16,6 +16,7 @@ import { useNav, useStillShown } from '../../router/navigation';
 import { LocalDate } from '../../utils/local_date';
 import { isValidNickname, saveProfile, type ProfileDraft } from './profile_save';
 import './profile_edit_page.css';
+import { BusyButton } from '../../widgets/busy_button';
 
 const SEXES = [
   { value: 0, label: '未知' },
@@ -201,9 +202,9 @@ export default function ProfileEditPage() {
             />
           )}
 
-          <button type="submit" className="pedit-save" disabled={saving} aria-busy={saving}>
-            {saving ? <span className="ring-small" aria-label="保存中" /> : '保存'}
-          </button>
+          <BusyButton type="submit" className="btn-submit pedit-save" busy={saving} busyLabel="保存中">
+            保存
+          </BusyButton>
         </form>
       </IonContent>
     </IonPage>

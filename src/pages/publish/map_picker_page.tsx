@@ -124,6 +124,7 @@ function SearchBox({ controller }: { controller: MapPickerController }) {
       <div className="mp-search">
         <Icon icon={search} size={18} color="#999" />
         <input
+          className="search-input"
           ref={input}
           type="search"
           enterKeyHint="search"

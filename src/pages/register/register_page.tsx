@@ -27,6 +27,7 @@ import {
 import '../login/login_page.css';
 import './register_page.css';
 import { TabRow } from '../../widgets/tab_row';
+import { BusyButton } from '../../widgets/busy_button';
 
 const EMPTY: RegisterFields = { username: '', mobile: '', email: '', password: '', nickname: '', code: '' };
 
@@ -276,9 +277,9 @@ export default function RegisterPage() {
 
             <AgreementCheckbox value={agreed} onChanged={setAgreed} activeColor={accent} />
 
-            <button type="submit" className="login-submit" disabled={busy} aria-busy={busy}>
-              {busy ? <span className="ring-small" aria-label="注册中" /> : '注册'}
-            </button>
+            <BusyButton type="submit" className="btn-submit login-submit" busy={busy} busyLabel="注册中">
+              注册
+            </BusyButton>
           </form>
 
           <div className="login-footer">

@@ -9,16 +9,18 @@ import { useNav, useStillShown } from '../../router/navigation';
 import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { SellerService } from '../../services/seller_service';
-import { bizLabel, failureText, FormField, showRedError, SUCCESS_GREEN } from './seller_common';
+import { bizLabel, failureText, SellerFields, showRedError, SUCCESS_GREEN } from './seller_common';
 import {
+  BANK_FIELDS,
   EMPTY_SELLER_FORM,
-  identityPlaceholders,
+  identityFields,
   trimmedFields,
   validateSellerForm,
   type SellerFormErrors,
   type SellerFormValues,
 } from './seller_form';
 import './seller.css';
+import { BusyButton } from '../../widgets/busy_button';
 
 const TYPE_CHIPS = [
   { type: 1, icon: personOutline, title: '个人入驻', subtitle: '适合个人房东' },
@@ -47,8 +49,7 @@ export default function CreateSellerPage({ biz }: { biz: string }) {
   const individualAllowed = ConfigService.instance.individualAllowed(biz);
   const sellerType = individualAllowed ? selectedType : 2;
   const label = bizLabel(biz);
-  const placeholders = identityPlaceholders(sellerType);
-  const set = (key: keyof SellerFormValues) => (v: string) => setValues((old) => ({ ...old, [key]: v }));
+  const set = (key: keyof SellerFormValues, v: string) => setValues((old) => ({ ...old, [key]: v }));
 
   const submit = async () => {
     if (submitting) return;
@@ -107,17 +108,12 @@ export default function CreateSellerPage({ biz }: { biz: string }) {
             </>
           )}
           <div className="seller-caption">身份信息</div>
-          <FormField
-            placeholder={placeholders.name}
-            value={values.name}
-            onChange={set('name')}
-            error={errors.name}
-          />
-          <FormField
-            placeholder={placeholders.code}
-            value={values.code}
-            onChange={set('code')}
-            error={errors.code}
+          <SellerFields
+            fields={identityFields(sellerType)}
+            named="placeholder"
+            values={values}
+            errors={errors}
+            onChange={set}
           />
           <div className="seller-caption">收款账户</div>
           <div className="seller-notice amber">
@@ -128,32 +124,21 @@ export default function CreateSellerPage({ biz }: { biz: string }) {
                 : '支持企业对公账户或法人个人银行账户；初期支持随时提现'}
             </span>
           </div>
-          <FormField
-            placeholder="开户银行"
-            value={values.bankName}
-            onChange={set('bankName')}
-            error={errors.bankName}
+          <SellerFields
+            fields={BANK_FIELDS}
+            named="placeholder"
+            values={values}
+            errors={errors}
+            onChange={set}
           />
-          <FormField
-            placeholder="银行账号"
-            value={values.bankAccount}
-            onChange={set('bankAccount')}
-            error={errors.bankAccount}
-          />
-          <FormField
-            placeholder="开户姓名"
-            value={values.bankUser}
-            onChange={set('bankUser')}
-            error={errors.bankUser}
-          />
-          <button
-            type="button"
+          <BusyButton
             className="btn-filled seller-submit"
-            disabled={submitting}
+            busy={submitting}
+            busyLabel="提交中"
             onClick={() => void submit()}
           >
-            {submitting ? <span className="ring-small" aria-label="提交中" /> : '提交入驻申请'}
-          </button>
+            提交入驻申请
+          </BusyButton>
         </div>
       </IonContent>
     </IonPage>

@@ -12,13 +12,12 @@ import { OrderService } from '../../services/order_service';
 import { SellerService, type SellerInfo } from '../../services/seller_service';
 import { ordersOfListData, type Order } from '../../models/order_model';
 import { isJsonObject } from '../../utils/json';
-import { OrderCard } from '../order/order_card';
+import { OrderCard, ORDER_STATUS_TABS } from '../order/order_card';
 import { bizLabel, NoAccountView, text } from './seller_common';
 import '../order/order.css';
 import './seller.css';
 import { TabRow } from '../../widgets/tab_row';
 
-const STATUS_CHIPS = ['全部', '待支付', '已支付', '已取消'];
 const INDIVIDUAL_DESC = 'Tamsu 民宿支持个人或企业入驻\n入驻审核通过后即可发布房源';
 
 /** The seller's home: one tab per business type with the account, funds entries and orders. */
@@ -209,23 +208,17 @@ function SellerOrderListView({ bizType, orderService }: { bizType: string; order
   return (
     <section aria-label="订单管理">
       <div className="seller-orders-head">订单管理</div>
-      <div className="chip-row" role="tablist" aria-label="订单状态">
-        {STATUS_CHIPS.map((chip, i) => (
-          <button
-            key={chip}
-            type="button"
-            role="tab"
-            aria-selected={status === i - 1}
-            className={`chip${status === i - 1 ? ' selected' : ''}`}
-            onClick={() => {
-              setStatus(i - 1);
-              void loadOrders(i - 1);
-            }}
-          >
-            {chip}
-          </button>
-        ))}
-      </div>
+      <TabRow
+        className="chip-row"
+        tabClassName="chip"
+        ariaLabel="订单状态"
+        labels={ORDER_STATUS_TABS}
+        selected={status + 1}
+        onSelect={(i) => {
+          setStatus(i - 1);
+          void loadOrders(i - 1);
+        }}
+      />
       {loading ? (
         <div className="order-center">
           <IonSpinner name="crescent" />

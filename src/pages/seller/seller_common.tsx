@@ -3,6 +3,7 @@ import { IonIcon } from '../../widgets/ion_icon';
 import { homeOutline, storefrontOutline } from 'ionicons/icons';
 import { ConfigService } from '../../services/config_service';
 import { showSnackBar } from '../../widgets/overlay';
+import type { SellerFieldName, SellerFormErrors, SellerFormValues } from './seller_form';
 
 export const ERROR_RED = '#F44336';
 export const SUCCESS_GREEN = '#2E7D32';
@@ -72,6 +73,32 @@ export function InfoLine({ label, value, color }: { label: string; value: string
       </span>
     </div>
   );
+}
+
+/** Fields of the seller form, each named by its label (`named="label"`) or its placeholder. */
+export function SellerFields({
+  fields,
+  named,
+  values,
+  errors,
+  onChange,
+}: {
+  fields: readonly SellerFieldName[];
+  named: 'label' | 'placeholder';
+  values: SellerFormValues;
+  errors: SellerFormErrors;
+  onChange: (key: keyof SellerFormValues, value: string) => void;
+}) {
+  return fields.map((f) => (
+    <FormField
+      key={f.key}
+      label={named === 'label' ? f.name : undefined}
+      placeholder={named === 'placeholder' ? f.name : ''}
+      value={values[f.key]}
+      onChange={(v) => onChange(f.key, v)}
+      error={errors[f.key]}
+    />
+  ));
 }
 
 /** A labelled single-line field with its message under it. */

@@ -7,16 +7,24 @@ import { useNav, useStillShown } from '../../router/navigation';
 import { useAccentColor } from '../../providers/theme_provider';
 import { SellerService } from '../../services/seller_service';
 import { isJsonObject } from '../../utils/json';
-import { failureText, FormField, text } from './seller_common';
+import { failureText, SellerFields, text } from './seller_common';
 import {
+  BANK_FIELDS,
   EMPTY_SELLER_FORM,
   trimmedFields,
   validateSellerForm,
+  type SellerFieldName,
   type SellerFormErrors,
   type SellerFormValues,
 } from './seller_form';
 import '../order/order.css';
 import './seller.css';
+import { BusyButton } from '../../widgets/busy_button';
+
+const EDIT_IDENTITY_FIELDS: readonly SellerFieldName[] = [
+  { key: 'name', name: '企业名称' },
+  { key: 'code', name: '统一信用代码' },
+];
 
 /** Changes the name, identity number and bank account of an approved seller account. */
 export default function SellerEditPage({ biz }: { biz: string }) {
@@ -30,7 +38,11 @@ export default function SellerEditPage({ biz }: { biz: string }) {
   const [sellerType, setSellerType] = useState(1);
   const [values, setValues] = useState<SellerFormValues>(EMPTY_SELLER_FORM);
   const [errors, setErrors] = useState<SellerFormErrors>({});
-  const set = (key: keyof SellerFormValues) => (v: string) => setValues((old) => ({ ...old, [key]: v }));
+  const fieldProps = {
+    values,
+    errors,
+    onChange: (key: keyof SellerFormValues, v: string) => setValues((old) => ({ ...old, [key]: v })),
+  };
 
   useMountEffect(() => {
     setLoading(true);
@@ -106,50 +118,18 @@ export default function SellerEditPage({ biz }: { biz: string }) {
               </div>
             )}
             <div className="seller-caption">企业信息</div>
-            <FormField
-              label="企业名称"
-              placeholder=""
-              value={values.name}
-              onChange={set('name')}
-              error={errors.name}
-            />
-            <FormField
-              label="统一信用代码"
-              placeholder=""
-              value={values.code}
-              onChange={set('code')}
-              error={errors.code}
-            />
+            <SellerFields fields={EDIT_IDENTITY_FIELDS} named="label" {...fieldProps} />
             <div className="seller-caption">收款账户</div>
-            <FormField
-              label="开户银行"
-              placeholder=""
-              value={values.bankName}
-              onChange={set('bankName')}
-              error={errors.bankName}
-            />
-            <FormField
-              label="银行账号"
-              placeholder=""
-              value={values.bankAccount}
-              onChange={set('bankAccount')}
-              error={errors.bankAccount}
-            />
-            <FormField
-              label="开户姓名"
-              placeholder=""
-              value={values.bankUser}
-              onChange={set('bankUser')}
-              error={errors.bankUser}
-            />
-            <button
-              type="button"
+            <SellerFields fields={BANK_FIELDS} named="label" {...fieldProps} />
+            <BusyButton
               className="btn-filled seller-submit"
-              disabled={saving || loadFailed}
+              busy={saving}
+              busyLabel="保存中"
+              disabled={loadFailed}
               onClick={() => void save()}
             >
-              {saving ? <span className="ring-small" aria-label="保存中" /> : '保存'}
-            </button>
+              保存
+            </BusyButton>
           </div>
         )}
       </IonContent>

@@ -17,23 +17,34 @@ export const EMPTY_SELLER_FORM: SellerFormValues = {
   bankUser: '',
 };
 
-/** Placeholders of the two identity fields by seller type (1 individual, 2 enterprise). */
-export function identityPlaceholders(sellerType: number): { name: string; code: string } {
-  return sellerType === 1
-    ? { name: '姓名', code: '身份证号' }
-    : { name: '企业名称', code: '统一社会信用代码' };
+/** One field of the form and what it is called on screen. */
+export interface SellerFieldName {
+  key: keyof SellerFormValues;
+  name: string;
 }
+
+/** The two identity fields by seller type (1 individual, 2 enterprise). */
+export function identityFields(sellerType: number): SellerFieldName[] {
+  const individual = sellerType === 1;
+  return [
+    { key: 'name', name: individual ? '姓名' : '企业名称' },
+    { key: 'code', name: individual ? '身份证号' : '统一社会信用代码' },
+  ];
+}
+
+/** The receiving bank account's fields. */
+export const BANK_FIELDS: readonly SellerFieldName[] = [
+  { key: 'bankName', name: '开户银行' },
+  { key: 'bankAccount', name: '银行账号' },
+  { key: 'bankUser', name: '开户姓名' },
+];
 
 /** A field passes when its trimmed text is not empty; nothing else is checked. */
 export function validateSellerForm(values: SellerFormValues, sellerType: number): SellerFormErrors {
-  const p = identityPlaceholders(sellerType);
   const errors: SellerFormErrors = {};
-  const blank = (v: string) => v.trim() === '';
-  if (blank(values.name)) errors.name = '请输入' + p.name;
-  if (blank(values.code)) errors.code = '请输入' + p.code;
-  if (blank(values.bankName)) errors.bankName = '请输入开户银行';
-  if (blank(values.bankAccount)) errors.bankAccount = '请输入银行账号';
-  if (blank(values.bankUser)) errors.bankUser = '请输入开户姓名';
+  for (const f of [...identityFields(sellerType), ...BANK_FIELDS]) {
+    if (values[f.key].trim() === '') errors[f.key] = '请输入' + f.name;
+  }
   return errors;
 }
 

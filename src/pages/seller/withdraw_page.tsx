@@ -13,6 +13,7 @@ import { failureText, FormField, showRedError, SUCCESS_GREEN, text } from './sel
 import { amountOf, validateWithdrawAmount } from './funds_rows';
 import '../order/order.css';
 import './seller.css';
+import { BusyButton } from '../../widgets/busy_button';
 
 /** A payout request to the receiving account given at onboarding. */
 export default function WithdrawPage({ biz }: { biz: string }) {
@@ -99,14 +100,14 @@ export default function WithdrawPage({ biz }: { biz: string }) {
             <FormField placeholder="银行名称" value={bank.name} readOnly />
             <FormField placeholder="银行账号" value={bank.account} readOnly />
             <FormField placeholder="开户姓名" value={bank.user} readOnly />
-            <button
-              type="button"
+            <BusyButton
               className="btn-filled seller-submit pill-shape"
-              disabled={submitting}
+              busy={submitting}
+              busyLabel="提交中"
               onClick={() => void submit()}
             >
-              {submitting ? <span className="ring-small" aria-label="提交中" /> : '提交提现申请'}
-            </button>
+              提交提现申请
+            </BusyButton>
           </div>
         )}
       </IonContent>

@@ -9,6 +9,7 @@ import { SsoService } from '../../services/sso_service';
 import { useNav, useStillShown } from '../../router/navigation';
 import { readString, isJsonObject } from '../../utils/json';
 import './sso_auth_page.css';
+import { BusyButton } from '../../widgets/busy_button';
 
 export interface SsoAuthPageProps {
   state: string;
@@ -75,22 +76,21 @@ export default function SsoAuthPage({ state, redirect }: SsoAuthPageProps) {
                 <IonIcon icon={personCircleOutline} aria-hidden="true" />
                 <span>当前账号：{name}</span>
               </div>
-              <button
-                type="button"
-                className="sso-button"
-                disabled={busy}
-                aria-busy={busy}
+              <BusyButton
+                className="btn-submit sso-button"
+                busy={busy}
+                busyLabel="授权中"
                 onClick={() => void confirm()}
               >
-                {busy ? <span className="ring-small" aria-label="授权中" /> : '确认授权'}
-              </button>
+                确认授权
+              </BusyButton>
             </>
           ) : (
             <>
               <p className="sso-hint">请先登录后再授权</p>
               <button
                 type="button"
-                className="sso-button"
+                className="btn-submit sso-button"
                 onClick={() =>
                   nav.go('/login?redirect=' + encodeURIComponent(ssoReturnRoute(state, redirect)))
                 }
