@@ -9,7 +9,7 @@ import { useNav, useStillShown } from '../../router/navigation';
 import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { SellerService } from '../../services/seller_service';
-import { bizLabel, failureText, SellerFields, showRedError, SUCCESS_GREEN } from './seller_common';
+import { bizLabel, SellerFormFields, sendSellerForm, showRedError, SUCCESS_GREEN } from './seller_common';
 import {
   BANK_FIELDS,
   EMPTY_SELLER_FORM,
@@ -56,21 +56,17 @@ export default function CreateSellerPage({ biz }: { biz: string }) {
     const found = validateSellerForm(values, sellerType);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setSubmitting(true);
-    try {
-      const reply = await service.create({ ...trimmedFields(biz, values), sellerType });
-      if (!stillShown()) return;
-      if (reply.code === 0) {
+    await sendSellerForm(() => service.create({ ...trimmedFields(biz, values), sellerType }), {
+      stillShown,
+      setBusy: setSubmitting,
+      onDone: () => {
         showSnackBar('入驻申请已提交，等待审核', { tone: 'success', background: SUCCESS_GREEN });
         nav.back();
-      } else {
-        showRedError(typeof reply.msg === 'string' ? reply.msg : '提交失败');
-      }
-    } catch (e) {
-      if (stillShown()) showRedError('网络异常：' + failureText(e));
-    } finally {
-      if (stillShown()) setSubmitting(false);
-    }
+      },
+      showError: showRedError,
+      refused: '提交失败',
+      failedPrefix: '网络异常：',
+    });
   };
 
   return (
@@ -108,7 +104,7 @@ export default function CreateSellerPage({ biz }: { biz: string }) {
             </>
           )}
           <div className="seller-caption">身份信息</div>
-          <SellerFields
+          <SellerFormFields
             fields={identityFields(sellerType)}
             named="placeholder"
             values={values}
@@ -124,7 +120,7 @@ export default function CreateSellerPage({ biz }: { biz: string }) {
                 : '支持企业对公账户或法人个人银行账户；初期支持随时提现'}
             </span>
           </div>
-          <SellerFields
+          <SellerFormFields
             fields={BANK_FIELDS}
             named="placeholder"
             values={values}

@@ -4,6 +4,7 @@ import { homeOutline, storefrontOutline } from 'ionicons/icons';
 import { ConfigService } from '../../services/config_service';
 import { showSnackBar } from '../../widgets/overlay';
 import type { SellerFieldName, SellerFormErrors, SellerFormValues } from './seller_form';
+import type { ApiEnvelope } from '../../services/api_service';
 
 export const ERROR_RED = '#F44336';
 export const SUCCESS_GREEN = '#2E7D32';
@@ -75,8 +76,38 @@ export function InfoLine({ label, value, color }: { label: string; value: string
   );
 }
 
+/**
+ * Sends a form of the seller screens, busy meanwhile: code 0 runs `onDone`, another code shows the
+ * reply's msg (or `refused`), a failure shows `failedPrefix` with its text. Once the screen is gone
+ * nothing is shown or set.
+ */
+export async function sendSellerForm(
+  send: () => Promise<ApiEnvelope>,
+  options: {
+    stillShown: () => boolean;
+    setBusy: (busy: boolean) => void;
+    onDone: () => void;
+    showError: (message: string) => void;
+    refused: string;
+    failedPrefix: string;
+  },
+): Promise<void> {
+  const { stillShown, setBusy, showError } = options;
+  setBusy(true);
+  try {
+    const reply = await send();
+    if (!stillShown()) return;
+    if (reply.code === 0) options.onDone();
+    else showError(typeof reply.msg === 'string' ? reply.msg : options.refused);
+  } catch (e) {
+    if (stillShown()) showError(options.failedPrefix + failureText(e));
+  } finally {
+    if (stillShown()) setBusy(false);
+  }
+}
+
 /** Fields of the seller form, each named by its label (`named="label"`) or its placeholder. */
-export function SellerFields({
+export function SellerFormFields({
   fields,
   named,
   values,

@@ -7,7 +7,7 @@ import { useNav, useStillShown } from '../../router/navigation';
 import { useAccentColor } from '../../providers/theme_provider';
 import { SellerService } from '../../services/seller_service';
 import { isJsonObject } from '../../utils/json';
-import { failureText, SellerFields, text } from './seller_common';
+import { SellerFormFields, sendSellerForm, text } from './seller_common';
 import {
   BANK_FIELDS,
   EMPTY_SELLER_FORM,
@@ -81,21 +81,17 @@ export default function SellerEditPage({ biz }: { biz: string }) {
     const found = validateSellerForm(values, sellerType);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setSaving(true);
-    try {
-      const reply = await service.update(trimmedFields(biz, values));
-      if (!stillShown()) return;
-      if (reply.code === 0) {
+    await sendSellerForm(() => service.update(trimmedFields(biz, values)), {
+      stillShown,
+      setBusy: setSaving,
+      onDone: () => {
         showSnackBar('保存成功');
         nav.back();
-      } else {
-        showSnackBar(typeof reply.msg === 'string' ? reply.msg : '保存失败');
-      }
-    } catch (e) {
-      if (stillShown()) showSnackBar('保存失败：' + failureText(e));
-    } finally {
-      if (stillShown()) setSaving(false);
-    }
+      },
+      showError: (message) => showSnackBar(message),
+      refused: '保存失败',
+      failedPrefix: '保存失败：',
+    });
   };
 
   return (
@@ -118,9 +114,9 @@ export default function SellerEditPage({ biz }: { biz: string }) {
               </div>
             )}
             <div className="seller-caption">企业信息</div>
-            <SellerFields fields={EDIT_IDENTITY_FIELDS} named="label" {...fieldProps} />
+            <SellerFormFields fields={EDIT_IDENTITY_FIELDS} named="label" {...fieldProps} />
             <div className="seller-caption">收款账户</div>
-            <SellerFields fields={BANK_FIELDS} named="label" {...fieldProps} />
+            <SellerFormFields fields={BANK_FIELDS} named="label" {...fieldProps} />
             <BusyButton
               className="btn-filled seller-submit"
               busy={saving}

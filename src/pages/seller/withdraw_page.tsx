@@ -9,7 +9,7 @@ import { useNav, useStillShown } from '../../router/navigation';
 import { useAccentColor } from '../../providers/theme_provider';
 import { SellerService } from '../../services/seller_service';
 import { isJsonObject, readDouble } from '../../utils/json';
-import { failureText, FormField, showRedError, SUCCESS_GREEN, text } from './seller_common';
+import { FormField, sendSellerForm, showRedError, SUCCESS_GREEN, text } from './seller_common';
 import { amountOf, validateWithdrawAmount } from './funds_rows';
 import '../order/order.css';
 import './seller.css';
@@ -55,19 +55,17 @@ export default function WithdrawPage({ biz }: { biz: string }) {
     const problem = validateWithdrawAmount(amount, balance);
     setAmountError(problem);
     if (problem !== null) return;
-    setSubmitting(true);
-    try {
-      const reply = await service.withdraw(readDouble(amount) ?? 0);
-      if (!stillShown()) return;
-      if (reply.code === 0) {
+    await sendSellerForm(() => service.withdraw(readDouble(amount) ?? 0), {
+      stillShown,
+      setBusy: setSubmitting,
+      onDone: () => {
         showSnackBar('提现申请已提交', { tone: 'success', background: SUCCESS_GREEN, durationMs: 4000 });
         nav.back();
-      } else showRedError(typeof reply.msg === 'string' ? reply.msg : '提交失败');
-    } catch (e) {
-      if (stillShown()) showRedError('网络异常：' + failureText(e));
-    } finally {
-      if (stillShown()) setSubmitting(false);
-    }
+      },
+      showError: showRedError,
+      refused: '提交失败',
+      failedPrefix: '网络异常：',
+    });
   };
 
   return (
