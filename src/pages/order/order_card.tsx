@@ -1,3 +1,4 @@
+import './order.css';
 import { orderStatusColor, orderStatusText, type Order } from '../../models/order_model';
 
 export function StatusPill({ status }: { status: number }) {

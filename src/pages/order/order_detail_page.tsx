@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useMountEffect } from '../../router/use_mount_effect';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../widgets/ion_icon';
 import { receiptOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -14,6 +14,7 @@ import { StatusPill } from './order_card';
 import { bookingRows, listingRows, objectOrNull, packageRows, type InfoRow } from './order_detail_rows';
 import './order.css';
 import { withTimeLimit } from '../../utils/time_limit';
+import { BlockSpinner } from '../../widgets/block_spinner';
 
 export const ORDER_INFO_LIMIT_MS = 15_000;
 
@@ -59,11 +60,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className="order-center">
-        <IonSpinner name="crescent" style={{ color: accent }} />
-      </div>
-    );
+    body = <BlockSpinner color={accent} />;
   } else if (loaded === null) {
     body = <div className="detail-missing">订单不存在</div>;
   } else {

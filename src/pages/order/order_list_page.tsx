@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import { useMountEffect } from '../../router/use_mount_effect';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { useNav, useStillShown } from '../../router/navigation';
 import { useAccentColor } from '../../providers/theme_provider';
@@ -9,6 +9,7 @@ import { OrderService } from '../../services/order_service';
 import { ordersOfListData, type Order } from '../../models/order_model';
 import { OrderCard, ORDER_STATUS_TABS } from './order_card';
 import './order.css';
+import { BlockSpinner } from '../../widgets/block_spinner';
 import { TabRow } from '../../widgets/tab_row';
 
 const LOG_PREFIX = '获取订单失败：';
@@ -86,9 +87,7 @@ export default function OrderListPage() {
           onSelect={chooseStatus}
         />
         {loading ? (
-          <div className="order-center">
-            <IonSpinner name="crescent" />
-          </div>
+          <BlockSpinner />
         ) : (
           <div className="order-list">
             {orders.map((o, i) => (

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import { useMountEffect } from '../../router/use_mount_effect';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { IonIcon } from '../../widgets/ion_icon';
 import { trashOutline } from 'ionicons/icons';
@@ -12,8 +12,8 @@ import { SellerService } from '../../services/seller_service';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { text } from './seller_common';
 import { parseWholeNumber } from './seller_form';
-import '../order/order.css';
 import './seller.css';
+import { BlockSpinner } from '../../widgets/block_spinner';
 
 /** The employees of the seller account of one business type. */
 export default function EmployeeListPage({ biz }: { biz: string }) {
@@ -114,9 +114,7 @@ export default function EmployeeListPage({ biz }: { biz: string }) {
           </IonRefresher>
         )}
         {loading ? (
-          <div className="order-center">
-            <IonSpinner name="crescent" />
-          </div>
+          <BlockSpinner />
         ) : employees.length === 0 ? (
           <div className="seller-center-text">暂无员工</div>
         ) : (

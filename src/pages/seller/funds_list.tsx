@@ -1,13 +1,13 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useMountEffect } from '../../router/use_mount_effect';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { useStillShown } from '../../router/navigation';
 import { useAccentColor } from '../../providers/theme_provider';
 import type { ApiEnvelope } from '../../services/api_service';
 import { isJsonObject, type JsonObject } from '../../utils/json';
-import '../order/order.css';
 import './seller.css';
+import { BlockSpinner } from '../../widgets/block_spinner';
 
 /** A funds list screen: one load when it opens, the rows or the empty view. */
 export function FundsListScreen({
@@ -48,9 +48,7 @@ export function FundsListScreen({
       <AppBar title={title} />
       <IonContent className="page-bg">
         {loading ? (
-          <div className="order-center">
-            <IonSpinner name="crescent" />
-          </div>
+          <BlockSpinner />
         ) : records.length === 0 ? (
           empty
         ) : (

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import { useMountEffect } from '../../router/use_mount_effect';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../widgets/ion_icon';
 import { add, chevronForward } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -14,9 +14,9 @@ import { ordersOfListData, type Order } from '../../models/order_model';
 import { isJsonObject } from '../../utils/json';
 import { OrderCard, ORDER_STATUS_TABS } from '../order/order_card';
 import { bizLabel, NoAccountView, text } from './seller_common';
-import '../order/order.css';
 import './seller.css';
 import { TabRow } from '../../widgets/tab_row';
+import { BlockSpinner } from '../../widgets/block_spinner';
 
 const INDIVIDUAL_DESC = 'Tamsu 民宿支持个人或企业入驻\n入驻审核通过后即可发布房源';
 
@@ -85,11 +85,7 @@ export default function SellerCenterPage() {
 
   let content;
   if (!loaded) {
-    content = (
-      <div className="order-center">
-        <IonSpinner name="crescent" />
-      </div>
-    );
+    content = <BlockSpinner />;
   } else if (!hasSellerInfo) {
     const individual = config.individualAllowed(currentBiz);
     content = (
@@ -220,9 +216,7 @@ function SellerOrderListView({ bizType, orderService }: { bizType: string; order
         }}
       />
       {loading ? (
-        <div className="order-center">
-          <IonSpinner name="crescent" />
-        </div>
+        <BlockSpinner />
       ) : (
         <>
           {orders.map((o, i) => (

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { useMountEffect } from '../../router/use_mount_effect';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { showSnackBar } from '../../widgets/overlay';
 import { useNav, useStillShown } from '../../router/navigation';
@@ -17,9 +17,9 @@ import {
   type SellerFormErrors,
   type SellerFormValues,
 } from './seller_form';
-import '../order/order.css';
 import './seller.css';
 import { BusyButton } from '../../widgets/busy_button';
+import { BlockSpinner } from '../../widgets/block_spinner';
 
 const EDIT_IDENTITY_FIELDS: readonly SellerFieldName[] = [
   { key: 'name', name: '企业名称' },
@@ -99,9 +99,7 @@ export default function SellerEditPage({ biz }: { biz: string }) {
       <AppBar title="编辑卖家信息" />
       <IonContent className="page-bg">
         {loading ? (
-          <div className="order-center">
-            <IonSpinner name="crescent" />
-          </div>
+          <BlockSpinner />
         ) : (
           <div className="seller-form">
             {loadFailed && (

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { useMountEffect } from '../../router/use_mount_effect';
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../widgets/ion_icon';
 import { closeCircleOutline, pencil, timeOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -10,8 +10,8 @@ import { ConfigService } from '../../services/config_service';
 import { SellerService, sellerStatusLabel, type SellerInfo } from '../../services/seller_service';
 import { isJsonObject } from '../../utils/json';
 import { bizLabel, InfoLine, NoAccountView, SectionCard, text } from './seller_common';
-import '../order/order.css';
 import './seller.css';
+import { BlockSpinner } from '../../widgets/block_spinner';
 
 function StatusBanner({ info }: { info: SellerInfo }) {
   if (info.status === 1) return null;
@@ -61,11 +61,7 @@ export default function SellerInfoPage({ biz }: { biz: string }) {
 
   let body;
   if (!loaded) {
-    body = (
-      <div className="order-center">
-        <IonSpinner name="crescent" />
-      </div>
-    );
+    body = <BlockSpinner />;
   } else if (info === null) {
     body = (
       <NoAccountView

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { useMountEffect } from '../../router/use_mount_effect';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../widgets/ion_icon';
 import { informationCircleOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -11,9 +11,9 @@ import { SellerService } from '../../services/seller_service';
 import { isJsonObject, readDouble } from '../../utils/json';
 import { FormField, sendSellerForm, showRedError, SUCCESS_GREEN, text } from './seller_common';
 import { amountOf, validateWithdrawAmount } from './funds_rows';
-import '../order/order.css';
 import './seller.css';
 import { BusyButton } from '../../widgets/busy_button';
+import { BlockSpinner } from '../../widgets/block_spinner';
 
 /** A payout request to the receiving account given at onboarding. */
 export default function WithdrawPage({ biz }: { biz: string }) {
@@ -73,9 +73,7 @@ export default function WithdrawPage({ biz }: { biz: string }) {
       <AppBar title="提现申请" />
       <IonContent className="page-bg">
         {loading ? (
-          <div className="order-center">
-            <IonSpinner name="crescent" />
-          </div>
+          <BlockSpinner />
         ) : (
           <div className="seller-form">
             <div className="withdraw-balance">
