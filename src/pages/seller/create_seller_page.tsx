@@ -9,7 +9,7 @@ import { useNav, useStillShown } from '../../router/navigation';
 import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { SellerService } from '../../services/seller_service';
-import { bizLabel, SellerFormFields, sendSellerForm, showRedError, SUCCESS_GREEN } from './seller_common';
+import { bizLabel, SellerFormFields, sendSellerForm, SUCCESS_GREEN } from './seller_common';
 import {
   BANK_FIELDS,
   EMPTY_SELLER_FORM,
@@ -63,9 +63,6 @@ export default function CreateSellerPage({ biz }: { biz: string }) {
         showSnackBar('入驻申请已提交，等待审核', { tone: 'success', background: SUCCESS_GREEN });
         nav.back();
       },
-      showError: showRedError,
-      refused: '提交失败',
-      failedPrefix: '网络异常：',
     });
   };
 

@@ -78,8 +78,8 @@ export function InfoLine({ label, value, color }: { label: string; value: string
 
 /**
  * Sends a form of the seller screens, busy meanwhile: code 0 runs `onDone`, another code shows the
- * reply's msg (or `refused`), a failure shows `failedPrefix` with its text. Once the screen is gone
- * nothing is shown or set.
+ * reply's msg (or `refused`), a failure shows `failedPrefix` with its text; in red unless
+ * `showError` says otherwise. Once the screen is gone nothing is shown or set.
  */
 export async function sendSellerForm(
   send: () => Promise<ApiEnvelope>,
@@ -87,20 +87,26 @@ export async function sendSellerForm(
     stillShown: () => boolean;
     setBusy: (busy: boolean) => void;
     onDone: () => void;
-    showError: (message: string) => void;
-    refused: string;
-    failedPrefix: string;
+    showError?: (message: string) => void;
+    refused?: string;
+    failedPrefix?: string;
   },
 ): Promise<void> {
-  const { stillShown, setBusy, showError } = options;
+  const {
+    stillShown,
+    setBusy,
+    showError = showRedError,
+    refused = '提交失败',
+    failedPrefix = '网络异常：',
+  } = options;
   setBusy(true);
   try {
     const reply = await send();
     if (!stillShown()) return;
     if (reply.code === 0) options.onDone();
-    else showError(typeof reply.msg === 'string' ? reply.msg : options.refused);
+    else showError(typeof reply.msg === 'string' ? reply.msg : refused);
   } catch (e) {
-    if (stillShown()) showError(options.failedPrefix + failureText(e));
+    if (stillShown()) showError(failedPrefix + failureText(e));
   } finally {
     if (stillShown()) setBusy(false);
   }

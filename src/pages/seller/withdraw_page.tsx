@@ -9,7 +9,7 @@ import { useNav, useStillShown } from '../../router/navigation';
 import { useAccentColor } from '../../providers/theme_provider';
 import { SellerService } from '../../services/seller_service';
 import { isJsonObject, readDouble } from '../../utils/json';
-import { FormField, sendSellerForm, showRedError, SUCCESS_GREEN, text } from './seller_common';
+import { FormField, sendSellerForm, SUCCESS_GREEN, text } from './seller_common';
 import { amountOf, validateWithdrawAmount } from './funds_rows';
 import './seller.css';
 import { BusyButton } from '../../widgets/busy_button';
@@ -62,9 +62,6 @@ export default function WithdrawPage({ biz }: { biz: string }) {
         showSnackBar('提现申请已提交', { tone: 'success', background: SUCCESS_GREEN, durationMs: 4000 });
         nav.back();
       },
-      showError: showRedError,
-      refused: '提交失败',
-      failedPrefix: '网络异常：',
     });
   };
 
