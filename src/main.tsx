@@ -36,7 +36,8 @@ export function TamsuBootstrap() {
       setBooted(result);
       setStatus('ready');
     } catch (e) {
-      // A step failed on the device's own storage: offer a retry instead of spinning forever.
+      // A step failed on the device's own storage, or the app's code did not load: offer a retry
+      // instead of spinning forever.
       console.warn('start-up failed:', e instanceof Error ? e.message : String(e));
       if (shown.current) setStatus('failed');
     } finally {
