@@ -28,6 +28,12 @@ import {
   strictId,
 } from './route_rules';
 import { ConfigService } from '../services/config_service';
+import { paths } from './paths';
+import type { RouteDef, RouteInput } from './route_def';
+import { MESSAGING_ROUTES } from './routes/messaging';
+import { PUBLISHING_ROUTES } from './routes/publishing';
+import { TRAFFIC_ROUTES } from './routes/traffic';
+import { TRUST_ROUTES } from './routes/trust';
 
 /**
  * A screen loaded with its route whose code can be fetched ahead. Once fetched it renders at once,
@@ -81,69 +87,71 @@ const TransactionListPage = lazy(() => import('../pages/seller/transaction_list_
 const WithdrawListPage = lazy(() => import('../pages/seller/withdraw_list_page'));
 const WithdrawPage = lazy(() => import('../pages/seller/withdraw_page'));
 
-/** What a route's builder gets to read its arguments from. */
-export interface RouteInput {
-  params: Readonly<Record<string, string | undefined>>;
-  query: URLSearchParams;
-  extra: unknown;
-}
-
-interface RouteDef {
-  path: string;
-  build: (input: RouteInput) => ReactNode;
-}
-
 /** The route table; screens join it as they are built. Guard rules cover every path already. */
-const ROUTES: RouteDef[] = [
-  { path: '/', build: () => <HomePage /> },
-  { path: '/login', build: () => <LoginPage /> },
-  { path: '/payment', build: ({ extra }) => <PaymentPage {...readPaymentArgs(extra)} /> },
-  { path: '/orders', build: () => <OrderListPage /> },
-  { path: '/order/:id', build: ({ params }) => <OrderDetailPage id={strictId(params.id)} /> },
-  { path: '/seller', build: () => <SellerCenterPage /> },
+const CORE_ROUTES: RouteDef[] = [
+  { path: paths.home.pattern, build: () => <HomePage /> },
+  { path: paths.login.pattern, build: () => <LoginPage /> },
+  { path: paths.payment.pattern, build: ({ extra }) => <PaymentPage {...readPaymentArgs(extra)} /> },
+  { path: paths.orders.pattern, build: () => <OrderListPage /> },
+  { path: paths.order.pattern, build: ({ params }) => <OrderDetailPage id={strictId(params.id)} /> },
+  { path: paths.seller.pattern, build: () => <SellerCenterPage /> },
   {
-    path: '/seller/create',
+    path: paths.sellerCreate.pattern,
     build: ({ query }) => (
       <CreateSellerPage biz={bizOrFirst(query.get('biz'), ConfigService.instance.bizTypeOrder)} />
     ),
   },
   {
-    path: '/seller/info',
+    path: paths.sellerInfo.pattern,
     build: ({ query }) => (
       <SellerInfoPage biz={bizOrFirst(query.get('biz'), ConfigService.instance.bizTypeOrder)} />
     ),
   },
-  { path: '/seller/info/edit', build: ({ query }) => <SellerEditPage biz={bizOrTamsu(query.get('biz'))} /> },
   {
-    path: '/seller/employees',
+    path: paths.sellerEdit.pattern,
+    build: ({ query }) => <SellerEditPage biz={bizOrTamsu(query.get('biz'))} />,
+  },
+  {
+    path: paths.sellerEmployees.pattern,
     build: ({ query }) => <EmployeeListPage biz={bizOrTamsu(query.get('biz'))} />,
   },
-  { path: '/seller/withdraw', build: ({ query }) => <WithdrawPage biz={bizOrTamsu(query.get('biz'))} /> },
-  { path: '/seller/transactions', build: () => <TransactionListPage /> },
-  { path: '/seller/withdraw-list', build: () => <WithdrawListPage /> },
-  { path: '/house/:id', build: ({ params }) => <HouseDetailPage houseId={strictId(params.id)} /> },
-  { path: '/category', build: () => <AllCategoryPage /> },
-  { path: '/business', build: () => <BusinessDirectoryPage /> },
   {
-    path: '/map-picker',
+    path: paths.sellerWithdraw.pattern,
+    build: ({ query }) => <WithdrawPage biz={bizOrTamsu(query.get('biz'))} />,
+  },
+  { path: paths.sellerTransactions.pattern, build: () => <TransactionListPage /> },
+  { path: paths.sellerWithdrawList.pattern, build: () => <WithdrawListPage /> },
+  { path: paths.house.pattern, build: ({ params }) => <HouseDetailPage houseId={strictId(params.id)} /> },
+  { path: paths.category.pattern, build: () => <AllCategoryPage /> },
+  { path: paths.business.pattern, build: () => <BusinessDirectoryPage /> },
+  {
+    path: paths.mapPicker.pattern,
     build: ({ extra }) => {
       const { lat, lng } = readMapPickerArgs(extra);
       return <MapPickerPage lat={lat} lng={lng} />;
     },
   },
-  { path: '/register', build: () => <RegisterPage /> },
-  { path: '/profile', build: () => <ProfilePage /> },
-  { path: '/user/profile', build: () => <ProfileEditPage /> },
-  { path: '/user/security', build: () => <SecurityPage /> },
-  { path: '/user/realname', build: () => <RealnamePage /> },
+  { path: paths.register.pattern, build: () => <RegisterPage /> },
+  { path: paths.profile.pattern, build: () => <ProfilePage /> },
+  { path: paths.profileEdit.pattern, build: () => <ProfileEditPage /> },
+  { path: paths.security.pattern, build: () => <SecurityPage /> },
+  { path: paths.realname.pattern, build: () => <RealnamePage /> },
   {
-    path: '/sso/authorize',
+    path: paths.ssoAuthorize.pattern,
     build: ({ query }) => (
       <SsoAuthPage state={query.get('state') ?? ''} redirect={query.get('redirect') ?? ''} />
     ),
   },
-  { path: '/privacy', build: () => <PrivacyPage /> },
-  { path: '/about', build: () => <AboutPage /> },
+  { path: paths.privacy.pattern, build: () => <PrivacyPage /> },
+  { path: paths.about.pattern, build: () => <AboutPage /> },
+];
+
+const ROUTES: RouteDef[] = [
+  ...CORE_ROUTES,
+  ...PUBLISHING_ROUTES,
+  ...MESSAGING_ROUTES,
+  ...TRAFFIC_ROUTES,
+  ...TRUST_ROUTES,
 ];
 
 class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

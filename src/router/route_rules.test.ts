@@ -21,7 +21,7 @@ describe('requiresLogin', () => {
     ['/payment', true],
     ['/house/12', false],
     ['/house/edit/12', true],
-    ['/house/packages/3', false],
+    ['/house/packages/3', true],
     ['/seller/withdraw-list', true],
     ['/traffic/my-trips', true],
     ['/traffic/carpool', false],

@@ -10,6 +10,8 @@ const LOGIN_PREFIXES = [
   '/payment',
   '/publish',
   '/house/edit/',
+  // Every request of the package list is a seller's: signed out it could only be refused.
+  '/house/packages/',
   '/seller',
   '/messages',
   '/traffic/my-',
