@@ -10,6 +10,7 @@ import { payQrRoutes } from './routes/pay_qr';
 import { sellerRoutes } from './routes/sellers';
 import { houseRoutes } from './routes/houses';
 import { mapRoutes } from './routes/map';
+import { messagingRoutes } from './routes/messaging';
 import { staticRoutes } from './routes/static';
 import { userRoutes } from './routes/user';
 import { APP_ID } from './state';
@@ -23,6 +24,7 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   houseRoutes,
   mapRoutes,
   userRoutes,
+  messagingRoutes,
 ];
 
 export const CORS_ALLOW_HEADERS = [
