@@ -320,3 +320,21 @@ it('contact: the customer service opens its chat, the same one twice', async () 
   const stored = await storedChats(page);
   expect(stored.sessions.filter((s) => s.channelType === 'cs')).toHaveLength(1);
 });
+
+it('pins a conversation from its actions sheet and marks one read', async () => {
+  const page = await signedIn('seller', '/messages');
+  await page.getByRole('button', { name: '买家' }).waitFor();
+  await expect.poll(() => openStreams(SELLER)).toBe(1);
+  await page.getByRole('button', { name: '买家' }).click({ button: 'right' });
+  await page.getByRole('menuitem', { name: '置顶会话' }).click();
+  const names = () => page.locator('.session-name').allTextContents();
+  await expect.poll(names).toEqual(['买家', '山野旅人']);
+  expect(await page.locator('.sse-strip').count()).toBe(0);
+  await screenshot(page, 'message_list');
+  await page.getByRole('button', { name: '山野旅人' }).click({ button: 'right' });
+  await page.getByRole('menuitem', { name: '标为已读' }).click();
+  await expect.poll(() => page.getByTestId('unread-badge').textContent()).toBe('1');
+  await expect
+    .poll(async () => (await stack().control.requests({ path: '/cs/message/read' })).map((r) => r.body))
+    .toEqual([{ session_id: 2, reader_type: 'seller' }]);
+});
