@@ -29,7 +29,7 @@ function setup({
 } = {}) {
   let push: (m: SseMessage) => void = () => {};
   const api = {
-    get: vi.fn(async (path: string) => {
+    get: vi.fn(async (path: string, _query?: unknown) => {
       if (path === '/cs/message/list') {
         const next = history.shift() ?? { code: 0, data: [] };
         if (next instanceof Error) throw next;
