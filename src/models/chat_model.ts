@@ -151,10 +151,17 @@ export class ChatMessage implements ChatMessageFields {
     return new ChatMessage(f, f.id > 0 ? 0 : this.localSeq);
   }
 
+  private _key: string | null = null;
+
   get dedupeKey(): string {
-    if (this.id > 0) return `id:${this.id}`;
-    const base = `zero:${this.channelId}:${this.createdAt}:${hashText(this.content)}`;
-    return this.localSeq > 0 ? `${base}:L${this.localSeq}` : base;
+    if (this._key === null) {
+      if (this.id > 0) this._key = `id:${this.id}`;
+      else {
+        const base = `zero:${this.channelId}:${this.createdAt}:${hashText(this.content)}`;
+        this._key = this.localSeq > 0 ? `${base}:L${this.localSeq}` : base;
+      }
+    }
+    return this._key;
   }
 }
 

@@ -11,6 +11,7 @@ const NOW = 1_700_000_000;
 
 function setup(handler: Handler = () => ({ code: 0, data: [] })) {
   const stored = new Map<string, string>();
+  const writes: string[] = [];
   const calls: Array<{ path: string; body: Record<string, unknown> }> = [];
   const call = async (path: string, body: Record<string, unknown> = {}) => {
     calls.push({ path, body });
@@ -23,7 +24,10 @@ function setup(handler: Handler = () => ({ code: 0, data: [] })) {
     api: { get: (p, q) => call(p, q ?? {}), post: (p, d) => call(p, (d ?? {}) as Record<string, unknown>) },
     prefs: {
       getString: async (k) => stored.get(k) ?? null,
-      setString: async (k, v) => void stored.set(k, v),
+      setString: async (k, v) => {
+        writes.push(k);
+        stored.set(k, v);
+      },
     },
     push: { subscribe: (l) => ((push = l), () => {}) },
     clock: systemClock,
@@ -33,6 +37,7 @@ function setup(handler: Handler = () => ({ code: 0, data: [] })) {
     store,
     calls,
     stored,
+    writes,
     storedList: stored_,
     push: (data: Partial<ChatMessageFields>) => push({ event: 'message', data }),
     pushEvent: (m: SseMessage) => push(m),
@@ -138,9 +143,20 @@ describe('pushed messages', () => {
     expect(h.store.messagesForChat(h.store.sessions[0]).map((m) => m.id)).toEqual([1, 2]);
   });
 
+  it('a burst within one turn writes each stored list once', async () => {
+    const h = await bound();
+    await flush();
+    h.writes.length = 0;
+    for (let i = 1; i <= 50; i++) h.push(incoming({ id: i, sessionId: i, channelId: i }));
+    await flush();
+    expect(h.writes.sort()).toEqual(['chat_messages', 'chat_sessions_v1']);
+    expect((h.storedList('chat_sessions_v1') ?? []).length).toBe(50);
+  });
+
   it('keeps the newest 300 in memory and storage', async () => {
     const h = await bound();
     for (let i = 1; i <= 305; i++) h.push(incoming({ id: i, createdAt: NOW + i }));
+    await flush();
     const kept = h.storedList('chat_messages') as ChatMessageFields[];
     expect(kept).toHaveLength(300);
     expect(kept[kept.length - 1].id).toBe(6);
@@ -349,6 +365,7 @@ describe('binding and storage', () => {
     expect(h.store.unreadFor(ME)).toBeGreaterThan(0);
     expect(h.store.unreadFor(11)).toBe(0);
     h.store.unbind();
+    await flush();
     expect(h.store.sessions).toHaveLength(0);
     expect(h.store.unread).toBe(0);
     expect(h.storedList('chat_sessions_v1')).toEqual([]);

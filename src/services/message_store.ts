@@ -662,13 +662,34 @@ export class MessageStore extends ChangeNotifier {
     }
   }
 
+  // Writes of one turn of the event loop are one write each: a burst of pushed messages must
+  // not serialise the whole cache once per message.
+  private _dirty = { sessions: false, messages: false, scheduled: false };
+
+  private _schedulePersist(): void {
+    if (this._dirty.scheduled) return;
+    this._dirty.scheduled = true;
+    queueMicrotask(() => {
+      const { sessions, messages } = this._dirty;
+      this._dirty = { sessions: false, messages: false, scheduled: false };
+      if (sessions) {
+        const text = JSON.stringify(this._sessions.map((s) => s.toStorage()));
+        void this.deps.prefs.setString(SESSIONS_KEY, text).catch(() => {});
+      }
+      if (messages) {
+        const text = JSON.stringify(this._messages.slice(0, CACHE_LIMIT).map((m) => m.toJson()));
+        void this.deps.prefs.setString(MESSAGES_KEY, text).catch(() => {});
+      }
+    });
+  }
+
   private _persistSessions(): void {
-    const text = JSON.stringify(this._sessions.map((s) => s.toStorage()));
-    void this.deps.prefs.setString(SESSIONS_KEY, text).catch(() => {});
+    this._dirty.sessions = true;
+    this._schedulePersist();
   }
 
   private _persistMessages(): void {
-    const text = JSON.stringify(this._messages.slice(0, CACHE_LIMIT).map((m) => m.toJson()));
-    void this.deps.prefs.setString(MESSAGES_KEY, text).catch(() => {});
+    this._dirty.messages = true;
+    this._schedulePersist();
   }
 }

@@ -51,6 +51,8 @@ const CONNECT_TIMEOUT_MS = 15_000;
 const WATCHDOG_MS = 5_000;
 const SILENCE_MS = 45_000;
 const JWT_GRACE_S = 86_400;
+const SLICE_FRAMES = 10;
+const SLICE_MS = 8;
 
 const log = (line: string) => console.debug('[SSE] ' + line);
 
@@ -341,10 +343,21 @@ export class SseService {
             return;
           }
         }
+        let handled = 0;
+        let sliceStart = this.deps.clock.now();
         for (const frame of parser.push(text)) {
           if (!this._handleEvent(frame.event, frame.data)) {
             stopReading();
             return;
+          }
+          if (++handled % SLICE_FRAMES === 0) {
+            // A chunk of many frames: let their listeners run, and give the page a turn
+            // whenever that took a while, so that a burst never holds the thread for long.
+            await Promise.resolve();
+            if (this.deps.clock.now() - sliceStart >= SLICE_MS) {
+              await new Promise<void>((r) => this.deps.clock.setTimeout(r, 0));
+              sliceStart = this.deps.clock.now();
+            }
           }
           if (this._client !== client) {
             stopReading();

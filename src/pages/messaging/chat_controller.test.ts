@@ -149,7 +149,9 @@ describe('the shown messages', () => {
     const c = h.make(5);
     c.attach();
     h.push(row(1));
+    await vi.advanceTimersByTimeAsync(0);
     for (let i = 2; i <= 302; i++) h.push(row(i, { sessionId: 6, channelId: 7, channelType: 'seller' }));
+    await vi.advanceTimersByTimeAsync(0);
     expect(h.store.messagesForChat(c.opened)).toHaveLength(0);
     expect(ids(c)).toEqual([1]);
   });

@@ -62,11 +62,20 @@ export class ChatController extends ChangeNotifier {
   }
 
   attach(): void {
+    this.detached = false;
     const { store } = this.deps;
     store.setActiveSession(this.opened);
+    // One merge per turn of the event loop, however many messages the turn brought.
+    let pending = false;
     this.unsubscribe = store.subscribe(() => {
-      this.mergeCached();
-      this.notifyListeners();
+      if (pending) return;
+      pending = true;
+      queueMicrotask(() => {
+        pending = false;
+        if (this.detached) return;
+        this.mergeCached();
+        this.notifyListeners();
+      });
     });
     this.mergeCached();
     void this.loadHistory();

@@ -10,6 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { ConfigService } from '../../services/config_service';
 import { MessageStore } from '../../services/message_store';
 import { useNotifier, useValue } from '../../utils/notifier';
+import { useFrameSelect } from '../../utils/frame_notifier';
 import { showSnackBar } from '../../widgets/overlay';
 import { ChatController } from './chat_controller';
 import { fmtTime } from './chat_text';
@@ -41,7 +42,7 @@ function ChatScreen({ session }: { session: ChatSession }) {
       }),
   );
   useNotifier(controller);
-  useNotifier(MessageStore.instance);
+  useFrameSelect(MessageStore.instance, (st) => st.version);
   const [input, setInput] = useState('');
   const list = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);

@@ -9,7 +9,8 @@ import { useNav, useStillShown } from '../../router/navigation';
 import { useMountEffect } from '../../router/use_mount_effect';
 import { MessageStore } from '../../services/message_store';
 import { SseService, SseStatus } from '../../services/sse_service';
-import { useNotifier, useValue } from '../../utils/notifier';
+import { useValue } from '../../utils/notifier';
+import { useFrameSelect } from '../../utils/frame_notifier';
 import { AppBar } from '../../widgets/app_bar';
 import { BottomNavBar, BOTTOM_TAB_PATHS } from '../../widgets/bottom_nav_bar';
 import { Icon } from '../../widgets/icon';
@@ -34,7 +35,8 @@ export default function MessagePage() {
   const accent = useAccentColor();
   const nav = useNav();
   const stillShown = useStillShown();
-  const store = useNotifier(MessageStore.instance);
+  const store = MessageStore.instance;
+  useFrameSelect(store, (s) => s.version);
   const status = useValue(SseService.instance.status);
   const uid = auth.user?.id ?? 0;
 
