@@ -218,6 +218,11 @@ export class ChatSession implements ChatSessionStored {
   readonly myUid: number;
   /** The counterpart's presence in a personal chat; null until answered. Not stored. */
   online: boolean | null = null;
+  /**
+   * The last-message time up to which `unread` is the server's count: a pushed copy of a message
+   * the server had already counted does not count again. Not stored.
+   */
+  countedThrough = 0;
 
   constructor(f: ChatSessionStored) {
     this.id = f.id;

@@ -143,12 +143,16 @@ describe('pushed messages', () => {
     expect(h.store.messagesForChat(h.store.sessions[0]).map((m) => m.id)).toEqual([1, 2]);
   });
 
-  it('a burst within one turn writes each stored list once', async () => {
+  it('a burst writes each stored list once, a moment later', async () => {
     const h = await bound();
-    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
     h.writes.length = 0;
-    for (let i = 1; i <= 50; i++) h.push(incoming({ id: i, sessionId: i, channelId: i }));
-    await flush();
+    for (let i = 1; i <= 50; i++) {
+      h.push(incoming({ id: i, sessionId: i, channelId: i }));
+      await vi.advanceTimersByTimeAsync(2);
+    }
+    expect(h.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(250);
     expect(h.writes.sort()).toEqual(['chat_messages', 'chat_sessions_v1']);
     expect((h.storedList('chat_sessions_v1') ?? []).length).toBe(50);
   });
@@ -156,7 +160,7 @@ describe('pushed messages', () => {
   it('keeps the newest 300 in memory and storage', async () => {
     const h = await bound();
     for (let i = 1; i <= 305; i++) h.push(incoming({ id: i, createdAt: NOW + i }));
-    await flush();
+    await vi.advanceTimersByTimeAsync(250);
     const kept = h.storedList('chat_messages') as ChatMessageFields[];
     expect(kept).toHaveLength(300);
     expect(kept[kept.length - 1].id).toBe(6);
@@ -171,7 +175,7 @@ describe('conversations of one seller with several customers', () => {
       channelType: 'seller',
       channelId: 9,
       userId: 11,
-      lastMsgTime: NOW,
+      lastMsgTime: NOW - 10,
       unreadAgent: 2,
       user: { nickName: 'A' },
     },
@@ -180,7 +184,7 @@ describe('conversations of one seller with several customers', () => {
       channelType: 'seller',
       channelId: 9,
       userId: 12,
-      lastMsgTime: NOW,
+      lastMsgTime: NOW - 10,
       unreadAgent: 1,
       user: { nickName: 'B' },
     },
@@ -312,6 +316,19 @@ describe('session list', () => {
     rows = [row(5, { lastMsgTime: NOW + 2, unreadUser: 9 })];
     await h.store.refreshSessions();
     expect(s.unread).toBe(1);
+  });
+
+  it('a pushed copy of a message the server already counted does not count again', async () => {
+    let rows: unknown[] = [];
+    const h = await bound(() => ({ code: 0, data: rows }));
+    // The first of three arrives, the list is read with all three counted, then two more arrive.
+    h.push(incoming({ id: 1, createdAt: NOW }));
+    rows = [{ id: 5, channelType: 'seller', channelId: 9, userId: ME, lastMsgTime: NOW + 1, unreadUser: 3 }];
+    await h.store.refreshSessions();
+    h.push(incoming({ id: 2, createdAt: NOW + 1 }));
+    h.push(incoming({ id: 3, createdAt: NOW + 1 }));
+    h.push(incoming({ id: 4, createdAt: NOW + 2 }));
+    expect(h.store.sessionById(5)!.unread).toBe(4);
   });
 
   it('a reply for a user who is no longer bound changes nothing', async () => {

@@ -20,6 +20,7 @@ const CACHE_LIMIT = 300;
 const SESSION_PAGE = 30;
 const REFRESH_DELAY_MS = 800;
 const DELETED_NAME = '该用户已注销';
+const PERSIST_DELAY_MS = 250;
 
 const log = (line: string) => console.debug('[MSG] ' + line);
 
@@ -167,8 +168,9 @@ export class MessageStore extends ChangeNotifier {
     this._page = 0;
     // A request of the former binding no longer holds the flag.
     this._loading = false;
-    this._persistSessions();
-    this._persistMessages();
+    this._dirty.sessions = true;
+    this._dirty.messages = true;
+    this._flushPersist();
     this.notifyListeners();
   }
 
@@ -247,6 +249,7 @@ export class MessageStore extends ChangeNotifier {
       if (m === null) {
         const s = ChatSession.fromRow(row, this._myUid);
         this._seenRowKeys.add(rowKey);
+        s.countedThrough = s.lastMsgTime;
         if ((this._readMarks.get(s.key) ?? 0) > 0) s.unread = 0;
         this._sessions.push(s);
         continue;
@@ -262,7 +265,10 @@ export class MessageStore extends ChangeNotifier {
       if (f.sessionTag !== '') m.sessionTag = f.sessionTag;
       if (!this._seenRowKeys.has(rowKey)) {
         this._seenRowKeys.add(rowKey);
-        if (m.lastMsgTime > before) m.unread = f.unread;
+        if (m.lastMsgTime > before) {
+          m.unread = f.unread;
+          m.countedThrough = m.lastMsgTime;
+        }
       }
     }
     this._persistSessions();
@@ -499,7 +505,16 @@ export class MessageStore extends ChangeNotifier {
     }
     const active = (this._activeSessionId > 0 && this._activeSessionId === s.id) || this._activeKey === s.key;
     const mark = this._readMarks.get(s.key) ?? 0;
-    if (count && isNew && !active && m.readAt < 1 && mark < m.createdAt && m.senderId !== this._myUid) {
+    const counted = m.createdAt <= s.countedThrough;
+    if (
+      count &&
+      isNew &&
+      !active &&
+      !counted &&
+      m.readAt < 1 &&
+      mark < m.createdAt &&
+      m.senderId !== this._myUid
+    ) {
       s.unread += 1;
     }
     this._persistSessions();
@@ -662,25 +677,30 @@ export class MessageStore extends ChangeNotifier {
     }
   }
 
-  // Writes of one turn of the event loop are one write each: a burst of pushed messages must
-  // not serialise the whole cache once per message.
+  // Writes follow changes within a moment, one per list: a burst of pushed messages must not
+  // serialise the whole cache once per message. A change of user is written at once.
   private _dirty = { sessions: false, messages: false, scheduled: false };
 
   private _schedulePersist(): void {
     if (this._dirty.scheduled) return;
     this._dirty.scheduled = true;
-    queueMicrotask(() => {
-      const { sessions, messages } = this._dirty;
-      this._dirty = { sessions: false, messages: false, scheduled: false };
-      if (sessions) {
-        const text = JSON.stringify(this._sessions.map((s) => s.toStorage()));
-        void this.deps.prefs.setString(SESSIONS_KEY, text).catch(() => {});
-      }
-      if (messages) {
-        const text = JSON.stringify(this._messages.slice(0, CACHE_LIMIT).map((m) => m.toJson()));
-        void this.deps.prefs.setString(MESSAGES_KEY, text).catch(() => {});
-      }
-    });
+    this.deps.clock.setTimeout(() => {
+      this._dirty.scheduled = false;
+      this._flushPersist();
+    }, PERSIST_DELAY_MS);
+  }
+
+  private _flushPersist(): void {
+    const { sessions, messages } = this._dirty;
+    this._dirty = { sessions: false, messages: false, scheduled: this._dirty.scheduled };
+    if (sessions) {
+      const text = JSON.stringify(this._sessions.map((s) => s.toStorage()));
+      void this.deps.prefs.setString(SESSIONS_KEY, text).catch(() => {});
+    }
+    if (messages) {
+      const text = JSON.stringify(this._messages.slice(0, CACHE_LIMIT).map((m) => m.toJson()));
+      void this.deps.prefs.setString(MESSAGES_KEY, text).catch(() => {});
+    }
   }
 
   private _persistSessions(): void {

@@ -16,23 +16,34 @@ export class SseFrameParser {
 
   /** Takes the next piece of decoded text; answers the frames it completed, in order. */
   push(text: string): SseFrame[] {
-    this.buffer += text;
-    const frames: SseFrame[] = [];
-    let at = this.buffer.indexOf('\n');
+    return [...this.frames(text)];
+  }
+
+  /**
+   * The same, one frame at a time: a large piece is read as far as its consumer has got, so
+   * reading it can be spread over several turns.
+   */
+  *frames(text: string): Generator<SseFrame, void, void> {
+    const buffer = this.buffer + text;
+    // Until this piece has been read to its end, what follows it must not be appended to it.
+    this.buffer = '';
+    let from = 0;
+    let at = buffer.indexOf('\n');
     while (at !== -1) {
-      let line = this.buffer.slice(0, at);
-      this.buffer = this.buffer.slice(at + 1);
+      let line = buffer.slice(from, at);
+      from = at + 1;
       if (line.endsWith('\r')) line = line.slice(0, -1);
       if (line.startsWith('event:')) this.event = line.slice(6).trim();
       else if (line.startsWith('data:')) this.data = line.slice(5).trim();
       else if (line === '') {
-        if (this.data !== '') frames.push({ event: this.event, data: this.data });
+        const frame = this.data !== '' ? { event: this.event, data: this.data } : null;
         this.event = 'message';
         this.data = '';
+        if (frame) yield frame;
       }
-      at = this.buffer.indexOf('\n');
+      at = buffer.indexOf('\n', from);
     }
-    return frames;
+    this.buffer = buffer.slice(from);
   }
 }
 

@@ -325,6 +325,8 @@ export class SseService {
     const decoder = new TextDecoder('utf-8');
     const parser = new SseFrameParser();
     let first = true;
+    let handled = 0;
+    let sliceStart = this.deps.clock.now();
     const stopReading = () => void reader.cancel().catch(() => {});
     try {
       for (;;) {
@@ -343,16 +345,15 @@ export class SseService {
             return;
           }
         }
-        let handled = 0;
-        let sliceStart = this.deps.clock.now();
-        for (const frame of parser.push(text)) {
+        for (const frame of parser.frames(text)) {
           if (!this._handleEvent(frame.event, frame.data)) {
             stopReading();
             return;
           }
           if (++handled % SLICE_FRAMES === 0) {
-            // A chunk of many frames: let their listeners run, and give the page a turn
-            // whenever that took a while, so that a burst never holds the thread for long.
+            // Many frames, in one chunk or in chunks already queued: let their listeners run,
+            // and give the page a turn whenever that took a while, so that a burst never holds
+            // the thread for long.
             await Promise.resolve();
             if (this.deps.clock.now() - sliceStart >= SLICE_MS) {
               await new Promise<void>((r) => this.deps.clock.setTimeout(r, 0));

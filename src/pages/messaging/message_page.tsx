@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { checkmarkDoneOutline, pin, pinOutline } from 'ionicons/icons';
 import type { ChatSession } from '../../models/chat_model';
@@ -21,6 +21,7 @@ import { faint, SessionAvatar } from './chat_views';
 import './messaging.css';
 
 const PAGING_EDGE_PX = 300;
+const DRAWN_STEP = 20;
 
 const STATUS_TEXT: Record<SseStatus, string | null> = {
   [SseStatus.connected]: null,
@@ -52,6 +53,8 @@ export default function MessagePage() {
   // A store bound to someone else shows nothing of theirs, even for a moment.
   const mine = store.myUid === uid && uid > 0;
   const sessions = mine ? store.sessions : [];
+  // A long list is drawn a screenful at a time, so a burst of messages redraws a few rows only.
+  const [drawn, setDrawn] = useState(DRAWN_STEP);
   const loading = store.loading;
   const strip = STATUS_TEXT[status];
 
@@ -81,6 +84,12 @@ export default function MessagePage() {
     if (result === 'pin') store.togglePin(s);
   };
 
+  // Stable handlers: a tile re-renders only when what it shows changed.
+  const latest = useRef({ openActions, nav });
+  latest.current = { openActions, nav };
+  const openChat = useCallback((s: ChatSession) => latest.current.nav.push(paths.chat(), s), []);
+  const openActionsOf = useCallback((s: ChatSession) => void latest.current.openActions(s), []);
+
   return (
     <IonPage>
       <AppBar title="消息" noBack />
@@ -94,8 +103,10 @@ export default function MessagePage() {
         scrollEvents
         onIonScroll={async (e) => {
           const el = await e.target.getScrollElement();
-          if (el.scrollTop >= el.scrollHeight - el.clientHeight - PAGING_EDGE_PX)
-            void store.loadMoreSessions();
+          if (el.scrollTop < el.scrollHeight - el.clientHeight - PAGING_EDGE_PX) return;
+          // Rows the store already holds come first; then the next page from the server.
+          if (drawn < sessions.length) setDrawn((n) => n + DRAWN_STEP);
+          else void store.loadMoreSessions();
         }}
       >
         <IonRefresher
@@ -106,13 +117,14 @@ export default function MessagePage() {
         </IonRefresher>
         {sessions.length > 0 || loading ? (
           <ul className="session-list" aria-label="会话">
-            {sessions.map((s) => (
+            {sessions.slice(0, drawn).map((s) => (
               <SessionTile
                 key={s.key + ':' + s.id}
                 session={s}
+                shown={tileStamp(s)}
                 accent={accent}
-                onTap={() => nav.push(paths.chat(), s)}
-                onLongPress={() => void openActions(s)}
+                onTap={openChat}
+                onLongPress={openActionsOf}
               />
             ))}
             {loading && (
@@ -143,16 +155,31 @@ export default function MessagePage() {
 
 const LONG_PRESS_MS = 500;
 
-function SessionTile({
+/** Everything a tile shows: sessions change in place, so this tells a tile that it must redraw. */
+function tileStamp(s: ChatSession): string {
+  return [
+    s.counterpartName,
+    s.counterpartAvatar,
+    s.sessionTag,
+    s.pinned,
+    s.online,
+    s.lastMsgTime,
+    s.lastPreview,
+    s.unread,
+  ].join('\u0001');
+}
+
+const SessionTile = memo(function SessionTile({
   session: s,
   accent,
   onTap,
   onLongPress,
 }: {
   session: ChatSession;
+  shown: string;
   accent: string;
-  onTap: () => void;
-  onLongPress: () => void;
+  onTap: (s: ChatSession) => void;
+  onLongPress: (s: ChatSession) => void;
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
@@ -160,7 +187,7 @@ function SessionTile({
     pressed.current = false;
     timer.current = setTimeout(() => {
       pressed.current = true;
-      onLongPress();
+      onLongPress(s);
     }, LONG_PRESS_MS);
   };
   const cancel = () => {
@@ -181,11 +208,11 @@ function SessionTile({
         onContextMenu={(e) => {
           e.preventDefault();
           cancel();
-          if (!pressed.current) onLongPress();
+          if (!pressed.current) onLongPress(s);
           pressed.current = true;
         }}
         onClick={() => {
-          if (!pressed.current) onTap();
+          if (!pressed.current) onTap(s);
           pressed.current = false;
         }}
       >
@@ -217,4 +244,4 @@ function SessionTile({
       </button>
     </li>
   );
-}
+});
