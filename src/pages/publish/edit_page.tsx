@@ -56,6 +56,7 @@ import {
   submitFailureText,
   toLocal,
   tooLongVideo,
+  shownAgain,
   useHouseFormModel,
   useObjectUrls,
   VIDEO_PURPOSE,
@@ -266,7 +267,7 @@ export default function EditPage({ id }: { id: number }) {
     const lat = parseDecimal(model.texts.lat);
     const lng = parseDecimal(model.texts.lng);
     const result = await openMapPicker(lat !== null && lng !== null ? { lat, lng } : null);
-    if (!result || !stillShown()) return;
+    if (!result || !(await shownAgain(stillShown))) return;
     setHasLocation(true);
     setModel((m) => applyMapPick(m, result, 6));
   };

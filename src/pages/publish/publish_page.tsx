@@ -49,6 +49,7 @@ import {
   submitFailureText,
   toLocal,
   tooLongVideo,
+  shownAgain,
   useHouseFormModel,
   useObjectUrls,
   VIDEO_PURPOSE,
@@ -252,7 +253,7 @@ function PublishForm({
 
   const pickOnMap = async () => {
     const result = await openMapPicker();
-    if (!result || !stillShown()) return;
+    if (!result || !(await shownAgain(stillShown))) return;
     setLocationPicked(true);
     setModel((m) => applyMapPick(m, result, 4));
   };

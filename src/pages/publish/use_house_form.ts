@@ -91,3 +91,12 @@ export function houseUploader(service: HouseService, module = 'house') {
 
 /** The text after a submission's prefix. */
 export const submitFailureText = (e: unknown) => failureText(e, (x) => errorText(x, '数据处理失败'));
+
+/**
+ * A pushed screen hands its result back just before the history moves back to us: waits (a few
+ * turns at most) until this screen is the current one again.
+ */
+export async function shownAgain(stillShown: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 50 && !stillShown(); i++) await new Promise((r) => setTimeout(r, 20));
+  return stillShown();
+}
