@@ -131,6 +131,7 @@ it('publishes a house end to end: batches of three, the body, review, listing, a
     png(9, 800, 600),
   ]);
   await room.getByRole('img').waitFor();
+  await page.getByRole('list', { name: '房源图片' }).scrollIntoViewIfNeeded();
   await screenshot(page, 'publish_form_media');
   await room.scrollIntoViewIfNeeded();
   await screenshot(page, 'publish_form_room');

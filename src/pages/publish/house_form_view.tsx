@@ -119,15 +119,18 @@ export function Chips({
   options,
   selected,
   onChange,
+  caption = true,
 }: {
   label: string;
   options: readonly string[];
   selected: readonly string[];
   onChange: (next: string[]) => void;
+  /** False when a heading above already names the chips. */
+  caption?: boolean;
 }) {
   return (
     <>
-      <div className="pub-caption">{label}</div>
+      {caption && <div className="pub-caption">{label}</div>}
       <div className="pub-chips" role="group" aria-label={label}>
         {options.map((o) => {
           const on = selected.includes(o);
@@ -166,7 +169,13 @@ export function MediaTile({
     <div className={`pub-tile${kind === 'video' ? ' dark' : ''}`} role="listitem" aria-label={label}>
       {kind === 'local' && <img src={src} alt={label ?? ''} />}
       {kind === 'stored' && (
-        <SafeNetworkImage url={src} fit="cover" alt={label ?? ''} fallback={<div className="pub-tile" />} />
+        <SafeNetworkImage
+          url={src}
+          fit="cover"
+          alt={label ?? ''}
+          style={{ width: '100%', height: '100%', display: 'block' }}
+          fallback={<div className="pub-tile" />}
+        />
       )}
       {kind === 'video' && (
         <div className="pub-tile-inner">

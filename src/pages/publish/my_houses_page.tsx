@@ -226,6 +226,7 @@ function HouseCard({
             url={house.coverUrl}
             fit="cover"
             alt={house.title}
+            style={{ width: '100%', height: '100%' }}
             fallback={<div style={{ width: '100%', height: '100%', background: '#ddd' }} />}
           />
         </div>

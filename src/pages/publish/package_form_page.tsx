@@ -238,6 +238,7 @@ export default function PackageFormPage({
               <div className="pub-heading">提供设施</div>
               <Chips
                 label="提供设施"
+                caption={false}
                 options={config.facilityOptions}
                 selected={draft.facilities}
                 onChange={(next) => set({ facilities: next })}
@@ -249,6 +250,7 @@ export default function PackageFormPage({
               <div className="pub-heading">提供服务</div>
               <Chips
                 label="提供服务"
+                caption={false}
                 options={config.serviceOptions}
                 selected={draft.services}
                 onChange={(next) => set({ services: next })}

@@ -112,7 +112,14 @@ export default function PackageListPage({ id, title }: { id: number; title: stri
       {subtitle !== '' && (
         <div
           className="ellipsis"
-          style={{ background: '#fff', padding: '0 16px 8px 56px', fontSize: 12, color: '#999' }}
+          style={{
+            background: '#fff',
+            padding: '0 64px 8px',
+            marginTop: -8,
+            textAlign: 'center',
+            fontSize: 12,
+            color: '#999',
+          }}
         >
           {subtitle}
         </div>
