@@ -1,12 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  add,
-  closeCircle,
-  close as closeIcon,
-  imageOutline,
-  mapOutline,
-  playCircleOutline,
-} from 'ionicons/icons';
+import { add, closeCircle, closeIcon, imageOutline, mapOutline, playCircleOutline } from './publish_icons';
 import { Icon } from '../../widgets/icon';
 import { ConfigService } from '../../services/config_service';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';

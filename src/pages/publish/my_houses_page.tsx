@@ -10,7 +10,7 @@ import {
   homeOutline,
   locationOutline,
   resizeOutline,
-} from 'ionicons/icons';
+} from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 import { showSnackBar } from '../../widgets/overlay';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { arrowBack, calendarOutline, cameraOutline, imageOutline } from 'ionicons/icons';
+import { arrowBack, calendarOutline, cameraOutline, imageOutline } from './publish_icons';
 import { Icon } from '../../widgets/icon';
 import { showCustomDialog, showSnackBar } from '../../widgets/overlay';
 import { showDatePicker } from '../../widgets/date_picker';

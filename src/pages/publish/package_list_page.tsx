@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { add, giftOutline } from 'ionicons/icons';
+import { add, giftOutline } from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
 import { BlockSpinner } from '../../widgets/block_spinner';
 import { Icon } from '../../widgets/icon';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { closeCircleOutline, imageOutline, storefrontOutline, videocamOutline } from 'ionicons/icons';
+import { closeCircleOutline, imageOutline, storefrontOutline, videocamOutline } from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
 import { BlockSpinner } from '../../widgets/block_spinner';
 import { BusyButton } from '../../widgets/busy_button';
