@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { add, closeCircle, closeIcon, imageOutline, mapOutline, playCircleOutline } from './publish_icons';
 import { Icon } from '../../widgets/icon';
 import { ConfigService } from '../../services/config_service';
@@ -107,7 +107,7 @@ export function Dropdown({
   );
 }
 
-export function Chips({
+function ChipsView({
   label,
   options,
   selected,
@@ -144,6 +144,22 @@ export function Chips({
   );
 }
 
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a === b || (a.length === b.length && a.every((v, i) => v === b[i]));
+
+/**
+ * Selection chips. The form shows a few hundred of them: a chip row draws again only when its
+ * options or selection change (its handler always works on the latest state).
+ */
+export const Chips = memo(
+  ChipsView,
+  (a, b) =>
+    a.label === b.label &&
+    a.caption === b.caption &&
+    sameList(a.options, b.options) &&
+    sameList(a.selected, b.selected),
+);
+
 /** One square tile: a local thumbnail, a stored picture, or a dark video tile; with its close badge. */
 export function MediaTile({
   kind,
@@ -160,7 +176,7 @@ export function MediaTile({
 }) {
   return (
     <div className={`pub-tile${kind === 'video' ? ' dark' : ''}`} role="listitem" aria-label={label}>
-      {kind === 'local' && <img src={src} alt={label ?? ''} />}
+      {kind === 'local' && <img src={src} alt={label ?? ''} decoding="async" />}
       {kind === 'stored' && (
         <SafeNetworkImage
           url={src}
