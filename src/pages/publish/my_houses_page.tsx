@@ -88,7 +88,8 @@ export default function MyHousesPage() {
         if (mine !== seq.current || !stillShown()) return;
         const refused = refusal(reply, '获取房屋失败');
         if (refused !== null) redError(refused);
-        else if (isJsonObject(reply.data)) {
+        else if (reply.data !== undefined && reply.data !== null) {
+          if (!isJsonObject(reply.data)) throw new TypeError('data');
           const list = reply.data.list ?? [];
           if (!Array.isArray(list)) throw new TypeError('list');
           const rows = list.map((e) => {
