@@ -172,7 +172,7 @@ export default function TrustEditPage({ id }: { id: number }) {
                 {form.locationName.trim() === '' ? '地图选点（可选）' : form.locationName}
               </button>
               {form.lat > 0 && (
-                <div className="trust-line">
+                <div className="trust-line trust-place">
                   {form.province}
                   {form.city}
                   {form.district} · {String(form.lng)}, {String(form.lat)}

@@ -211,5 +211,5 @@ function nearSubtitle(item: TrustJson): string {
     .filter((t) => t !== '')
     .join(' · ');
   const when = formatTrustDate('publicAt' in item ? item.publicAt : item.publishedAt);
-  return `${head} · 生效 ${when}`;
+  return head === '' ? `生效 ${when}` : `${head} · 生效 ${when}`;
 }
