@@ -404,3 +404,28 @@ describe('public page', () => {
     await page.getByText(`公开编号：${publicNo}`).waitFor();
   });
 });
+
+describe('entries', () => {
+  it('the directory, the personal menu and the sign-in rules lead to the trust screens', async () => {
+    const { page } = await phone({}, false);
+    await page.goto(stack().appUrl + '/business');
+    await page.getByRole('button', { name: /数字托付/ }).click();
+    await page.getByText('附近的公开托付').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/trust/public');
+
+    // Signed out, the own records ask for a sign-in first.
+    await page.goto(stack().appUrl + '/trust');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+    expect(new URL(page.url()).searchParams.get('redirect')).toBe('/trust');
+
+    const signed = await phone();
+    await signed.page.goto(stack().appUrl + '/category');
+    await signed.page.getByRole('button', { name: '数字托付 我发布的' }).click();
+    await signed.page.getByRole('button', { name: '新建托付' }).waitFor();
+    expect(new URL(signed.page.url()).pathname).toBe('/trust');
+    await signed.page.getByRole('button', { name: '返回' }).click();
+    await signed.page.getByRole('button', { name: '数字托付 去发布' }).click();
+    await signed.page.getByText('新建托付', { exact: true }).waitFor();
+    expect(new URL(signed.page.url()).pathname).toBe('/trust/edit');
+  });
+});
