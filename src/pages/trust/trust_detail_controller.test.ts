@@ -375,6 +375,30 @@ describe('finishing after approval', () => {
     expect(service.publish).toHaveBeenCalledTimes(1);
   });
 
+  it('a screen covered while a request runs gets its buttons back', async () => {
+    const { c, service, state, results } = setup({ record: PUBLISHED });
+    await c.load();
+    const slowCheckIn = deferred<TrustEnvelope>();
+    service.checkIn.mockReturnValueOnce(slowCheckIn.promise);
+    void c.checkIn();
+    state.shown = false;
+    slowCheckIn.resolve({ code: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    state.shown = true;
+    expect(c.busy).toBe(false);
+
+    await c.startFlow('revoke');
+    results.push(status('approved'));
+    const slowRevoke = deferred<TrustEnvelope>();
+    service.revoke.mockReturnValueOnce(slowRevoke.promise);
+    await tickOnce();
+    state.shown = false;
+    slowRevoke.resolve({ code: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    state.shown = true;
+    expect(c.busy).toBe(false);
+  });
+
   it('revokes through the same flow', async () => {
     const { c, service, deps, results, store } = setup({ record: PUBLISHED });
     await c.open('revoke');

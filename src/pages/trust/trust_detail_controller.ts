@@ -157,8 +157,11 @@ export class TrustDetailController extends ChangeNotifier {
     this.checkingIn = true;
     this.changed();
     const reply = await this.deps.service.checkIn(this.id);
-    if (!this.shown()) return;
+    // A screen that another one covers meanwhile still gets its buttons back.
+    if (this.disposed) return;
     this.checkingIn = false;
+    this.changed();
+    if (!this.shown()) return;
     const msg = trustText(reply.msg);
     if (ok(reply)) {
       this.say(msg || '签到成功');
@@ -180,9 +183,10 @@ export class TrustDetailController extends ChangeNotifier {
     } catch {
       reply = { code: -1, msg: '网络异常，请稍后重试' };
     }
-    if (!this.shown()) return;
+    if (this.disposed) return;
     this.starting = false;
     this.changed();
+    if (!this.shown()) return;
     if (!ok(reply)) {
       this.say(trustText(reply.msg) || '发起核身失败', true);
       return;
@@ -277,9 +281,10 @@ export class TrustDetailController extends ChangeNotifier {
     const reply = await (action === 'publish'
       ? this.deps.service.publish(this.id)
       : this.deps.service.revoke(this.id));
-    if (!this.shown()) return false;
+    if (this.disposed) return false;
     this.finishing = false;
     this.changed();
+    if (!this.shown()) return false;
     if (ok(reply)) {
       this.verifyUrl = null;
       this.say(action === 'publish' ? '发布成功' : '已下架，公开页立即不可访问');

@@ -83,7 +83,7 @@ function useTrustList() {
       if (reply.code === 0) {
         setState((s) => ({ ...s, items: s.items.filter((r) => trustInt(r.trustId) !== id) }));
       } else {
-        showSnackBar(trustText(reply.msg) || '删除失败', { tone: 'error' });
+        showSnackBar(trustText(reply.msg) || '删除失败');
       }
     },
     [stillShown],

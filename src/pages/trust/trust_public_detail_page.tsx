@@ -67,7 +67,7 @@ export default function TrustPublicDetailPage({ trustNo }: { trustNo: string }) 
           ) : (
             <PublicCard record={data} trustNo={trustNo} onCopy={(t, l) => void copy(t, l)} />
           )}
-          {!loading && (
+          {!loading && error === null && data && (
             <Footer>
               <div>内容由托付人提交并经实人意愿认证后公开，平台仅提供存证与展示。</div>
             </Footer>
