@@ -198,7 +198,7 @@ describe('editor', () => {
     await page.getByLabel('正文').fill('院子交给邻居照看。');
     await page.getByRole('radio', { name: '签到到期公开' }).check();
     await page.getByRole('button', { name: '＋ 添加当事方' }).click();
-    await page.getByLabel('名称 1').fill('张三');
+    await page.getByLabel('名称 1').fill('<b>张三</b>');
     await page.getByLabel('备注 1').fill('邻居');
     await page.getByRole('button', { name: '＋ 添加当事方' }).click();
     await page.getByLabel('备注 2').fill('没有名称的一行');
@@ -255,11 +255,15 @@ describe('editor', () => {
       city: '昆明市',
       lat: 25.0473,
       lng: 102.7041,
-      parties: [{ display_name: '张三', note: '邻居' }],
+      parties: [{ display_name: '<b>张三</b>', note: '邻居' }],
       repositories: [{ url: 'https://files.example.org/a.pdf', note: '' }],
     });
     await page.getByText('山居托付').waitFor();
     await page.getByText('签到到期公开 · 首次发布 —').waitFor();
+    // Owner-written content shows as text: no markup, no links.
+    await page.getByText('<b>张三</b> 邻居').waitFor();
+    await page.getByText('https://files.example.org/a.pdf').waitFor();
+    expect(await page.getByRole('region', { name: '托付内容' }).locator('a, b').count()).toBe(0);
     await snap(page, 'trust_detail_draft');
 
     // A published record does not open for editing, and nothing can be saved over it.
