@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import type { ServerContext } from './context';
 import type { UserJson } from './state';
 import { approveHouse } from './data/publishing';
+import { trustControlRoutes } from './routes/trust';
 
 /** One request as the backend received it (test infrastructure: headers are kept). */
 export interface RequestLogEntry {
@@ -233,6 +234,8 @@ export function controlRoutes(ctx: ServerContext): Hono {
       ? c.json({ ok: true })
       : c.json({ ok: false, error: 'no house under review with that id' }, 404);
   });
+
+  app.route('/trust', trustControlRoutes(ctx));
 
   app.notFound((c) => c.json({ ok: false, error: 'unknown control path' }, 404));
   return app;
