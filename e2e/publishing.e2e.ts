@@ -431,10 +431,17 @@ it('my houses: status labels, list and unlist, further pages, reload after editi
   await page.getByRole('button', { name: '发布房源' }).click();
   await expect.poll(() => path(page)).toBe('/publish');
   await page.getByText('基本信息').waitFor();
+  await field(page, '标题 *').fill('写了一半');
   await page.goBack();
   await expect.poll(() => path(page)).toBe('/user/houses');
   await page.waitForTimeout(300);
   expect(await count()).toBe(before);
+  // A new visit of the publish screen starts empty.
+  await page.getByRole('button', { name: '发布房源' }).click();
+  await page.getByText('基本信息').waitFor();
+  expect(await field(page, '标题 *').inputValue()).toBe('');
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/user/houses');
 
   before = await count();
   await card.getByRole('button', { name: '编辑' }).click();

@@ -7,7 +7,7 @@ import { BusyButton } from '../../widgets/busy_button';
 import { Icon } from '../../widgets/icon';
 import { showSnackBar } from '../../widgets/overlay';
 import { useAccentColor } from '../../providers/theme_provider';
-import { currentLocation, useNav, useStillShown } from '../../router/navigation';
+import { currentLocation, useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { useBusyGuard } from '../../router/use_busy_guard';
 import { useScreenLoad } from '../../router/use_screen_load';
 import { paths } from '../../router/paths';
@@ -131,6 +131,12 @@ export function fillForm(
 
 /** Changes one of the seller's houses. */
 export default function EditPage({ id }: { id: number }) {
+  // A later visit of the route may reuse this view: each visit starts from a fresh state.
+  const visit = useVisitKey();
+  return <EditScreen key={visit} id={id} />;
+}
+
+function EditScreen({ id }: { id: number }) {
   const accent = useAccentColor();
   const nav = useNav();
   const stillShown = useStillShown();

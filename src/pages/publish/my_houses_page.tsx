@@ -17,7 +17,7 @@ import { showSnackBar } from '../../widgets/overlay';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { useAccentColor } from '../../providers/theme_provider';
-import { pushForResult, useNav, useStillShown } from '../../router/navigation';
+import { pushForResult, useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { HouseService } from '../../services/house_service';
 import { refusal } from '../../services/api_reply';
@@ -59,6 +59,12 @@ const redError = (message: string) => showSnackBar(message, { tone: 'error', bac
 
 /** The seller's own houses with their status, list and unlist, edit and packages. */
 export default function MyHousesPage() {
+  // A later visit of the route may reuse this view: each visit starts from a fresh state.
+  const visit = useVisitKey();
+  return <MyHousesScreen key={visit} />;
+}
+
+function MyHousesScreen() {
   const accent = useAccentColor();
   const nav = useNav();
   const stillShown = useStillShown();

@@ -7,7 +7,7 @@ import { Icon } from '../../widgets/icon';
 import { showDialog, showSnackBar } from '../../widgets/overlay';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { useAccentColor } from '../../providers/theme_provider';
-import { useStillShown } from '../../router/navigation';
+import { useStillShown, useVisitKey } from '../../router/navigation';
 import { HouseService } from '../../services/house_service';
 import { refusal } from '../../services/api_reply';
 import { HousePackage } from '../../models/package_model';
@@ -20,6 +20,12 @@ const DANGER = '#E53935';
 
 /** The packages of one of the seller's houses, listed or not. */
 export default function PackageListPage({ id, title }: { id: number; title: string | null }) {
+  // A later visit of the route may reuse this view: each visit starts from a fresh state.
+  const visit = useVisitKey();
+  return <PackageListScreen key={visit} id={id} title={title} />;
+}
+
+function PackageListScreen({ id, title }: { id: number; title: string | null }) {
   const accent = useAccentColor();
   const stillShown = useStillShown();
   const [service] = useState(() => new HouseService());

@@ -7,7 +7,7 @@ import { BusyButton } from '../../widgets/busy_button';
 import { Icon } from '../../widgets/icon';
 import { showSnackBar } from '../../widgets/overlay';
 import { useAccentColor } from '../../providers/theme_provider';
-import { useNav, useStillShown } from '../../router/navigation';
+import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { useBusyGuard } from '../../router/use_busy_guard';
 import { paths } from '../../router/paths';
 import { SellerService } from '../../services/seller_service';
@@ -68,6 +68,12 @@ type SellerCheck =
 
 /** Creates a house; only an approved seller of the house business gets the form. */
 export default function PublishPage() {
+  // A later visit of the route may reuse this view: each visit starts from a fresh state.
+  const visit = useVisitKey();
+  return <PublishScreen key={visit} />;
+}
+
+function PublishScreen() {
   const accent = useAccentColor();
   const nav = useNav();
   const stillShown = useStillShown();
