@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { add, closeCircle, closeIcon, imageOutline, mapOutline, playCircleOutline } from './publish_icons';
+import { add, closeCircle, closeIcon, mapOutline, playCircleOutline } from './publish_icons';
 import { Icon } from '../../widgets/icon';
 import { ConfigService } from '../../services/config_service';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
@@ -427,5 +427,3 @@ export function validateHouseForm(
   for (const { key, room } of rooms) if (room.name.trim() === '') errors[`room-${key}`] = '请填写';
   return errors;
 }
-
-export const ADD_PHOTO_ICON = imageOutline;

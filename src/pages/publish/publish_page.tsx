@@ -280,10 +280,7 @@ function PublishForm({
           upload,
         );
         const videoUrl = video ? await uploadVideo(video, upload) : null;
-        const media = publishMedia(
-          results.map((r) => ({ ...r })),
-          videoUrl,
-        );
+        const media = publishMedia(results, videoUrl);
         const roomList = publishRooms(
           rentTypes,
           rooms.map((r) => r.room),
