@@ -37,6 +37,7 @@ export function Field({
   lines = 1,
   error,
   maxLength,
+  showLabel = true,
 }: {
   label: string;
   value: string;
@@ -47,6 +48,8 @@ export function Field({
   lines?: number;
   error?: string;
   maxLength?: number;
+  /** False when a heading above already names the input (it keeps its accessible name). */
+  showLabel?: boolean;
 }) {
   const common = {
     className: 'pub-input',
@@ -59,7 +62,7 @@ export function Field({
   };
   return (
     <label className={`pub-field${enabled ? '' : ' disabled'}${error ? ' invalid' : ''}`}>
-      <span className="pub-label">{label}</span>
+      {showLabel && <span className="pub-label">{label}</span>}
       {lines > 1 ? (
         <textarea {...common} rows={lines} onChange={(e) => onChange(e.target.value)} />
       ) : (

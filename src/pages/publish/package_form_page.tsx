@@ -181,6 +181,7 @@ export default function PackageFormPage({
           <div className="pub-heading">* 套餐名称</div>
           <Field
             label="套餐名称"
+            showLabel={false}
             hint="如：双人两天一晚套餐"
             value={draft.title}
             maxLength={255}
@@ -289,6 +290,7 @@ export default function PackageFormPage({
           <div className="pub-heading">套餐说明</div>
           <Field
             label="套餐说明"
+            showLabel={false}
             hint="可填写套餐包含内容、注意事项等"
             lines={3}
             value={draft.description}
