@@ -273,6 +273,22 @@ describe('sign-out', () => {
     expect([auth.token, auth.user]).toEqual([null, null]);
   });
 
+  it.each([
+    ['the secure store', () => vi.spyOn(secureStorage, 'remove')],
+    ['the preferences', () => vi.spyOn(preferences, 'remove')],
+  ])('logout still ends the session and resolves when %s cannot be cleared', async (_name, spy) => {
+    const b = backend();
+    const auth = await signedIn(b);
+    const n = counted(auth);
+    spy().mockRejectedValueOnce(new Error('store broken: s3cr3t'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect([auth.token, auth.user, auth.isLoggedIn]).toEqual([null, null, false]);
+    expect(n.seen).toEqual([true, false]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).not.toContain('s3cr3t');
+  });
+
   it('forceLogout twice leaves the app signed out without a request', async () => {
     const b = backend();
     const auth = await signedIn(b);

@@ -26,6 +26,15 @@ const ok = (): LoginResult => ({ success: true, message: null });
 const failed = (message: string): LoginResult => ({ success: false, message });
 const textOf = (e: unknown) => String(e);
 
+/** Runs one removal from a store; a failure is logged by its kind only, never with stored content. */
+async function removeLogged(remove: () => Promise<void>, what: string): Promise<void> {
+  try {
+    await remove();
+  } catch (e) {
+    console.warn(`${what}: ${e instanceof Error ? e.name : typeof e}`);
+  }
+}
+
 /** The session of the whole app: the signed-in user and the session token. */
 export class AuthProvider extends ChangeNotifier {
   readonly authService: AuthService;
@@ -141,12 +150,10 @@ export class AuthProvider extends ChangeNotifier {
     this._token = null;
     this._user = null;
     this.api.clearToken();
-    try {
-      await secureStorage.remove(TOKEN_KEY);
-      await preferences.remove(USER_KEY);
-    } finally {
-      this.notifyListeners();
-    }
+    // A store that cannot be cleared must not keep the user on the screen they signed out from.
+    await removeLogged(() => secureStorage.remove(TOKEN_KEY), 'sign-out: removing the stored token failed');
+    await removeLogged(() => preferences.remove(USER_KEY), 'sign-out: removing the stored profile failed');
+    this.notifyListeners();
   }
 
   /** Ends the session here without asking the server (expired session, refused push connection). */
