@@ -9,6 +9,7 @@ import { AgreementCheckbox } from '../../widgets/agreement_checkbox';
 import { showSnackBar } from '../../widgets/overlay';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { useNav, useStillShown } from '../../router/navigation';
+import { inAppTarget } from '../../router/route_rules';
 import { useCountdown } from '../../utils/countdown';
 import { CodeButton, FormField } from '../../widgets/account_form';
 import { isEmail, isMobile } from '../../utils/validators';
@@ -149,7 +150,8 @@ export default function LoginPage() {
         return;
       }
       console.debug('✅ [LOGIN SUCCESS] 准备跳转...');
-      const target = new URLSearchParams(location.search).get('redirect');
+      const redirect = new URLSearchParams(location.search).get('redirect');
+      const target = redirect === null ? null : inAppTarget(redirect);
       setFields(EMPTY_FIELDS);
       await sleep(300);
       if (!stillShown()) return;
