@@ -9,6 +9,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { AuthContext } from './providers/auth_context';
 import { ThemeProvider, ThemeProviderContext } from './providers/theme_provider';
 import { applyTheme } from './config/theme_config';
+import { ThemeApplier } from './config/theme_transition';
 import { AppRouter } from './router/app_router';
 import { appNavigator } from './router/navigation';
 import { ssoRouteFromLink } from './router/route_rules';
@@ -69,9 +70,10 @@ export function MyApp({ auth, router }: Booted) {
     return () => houses.dispose();
   }, [houses]);
 
+  const themeApplier = useMemo(() => new ThemeApplier(applyTheme), []);
   useEffect(() => {
-    applyTheme(theme.theme);
-  }, [theme, theme.version]);
+    themeApplier.apply(theme.theme);
+  }, [theme, theme.version, themeApplier]);
 
   useEffect(() => {
     document.title = ConfigService.instance.appTitle ?? DEFAULT_TITLE;
