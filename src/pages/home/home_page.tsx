@@ -3,7 +3,7 @@ import { notificationsOutline, search } from 'ionicons/icons';
 import { useEffect, useMemo, type CSSProperties } from 'react';
 import { useHouseProvider } from '../../providers/house_provider';
 import { useAccentColor } from '../../providers/theme_provider';
-import { useNav, useStillShown } from '../../router/navigation';
+import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { ConfigService } from '../../services/config_service';
 import { NearbyCityStore, resolveNearbyLocation } from '../../utils/nearby_location';
 import { useNotifier, useValue } from '../../utils/notifier';
@@ -34,6 +34,9 @@ export default function HomePage() {
   const houses = useHouseProvider();
   const title = useValue(ConfigService.instance.titleNotifier);
   const nearbyCity = useValue(NearbyCityStore.city);
+  // The root tabs go to "/", which replaces the stack: every return is a new visit, and the
+  // outlet may hand it the page it kept. Each visit gets a new controller and starts afresh.
+  const visit = useVisitKey();
   const controller = useMemo(
     () =>
       new HomeController({
@@ -45,9 +48,9 @@ export default function HomePage() {
         houses: () => houses,
         stillShown,
       }),
-    // The list is the root app's one instance; the controller lives as long as the screen.
+    // The list is the root app's one instance; the controller lives as long as the visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [visit],
   );
   useNotifier(controller);
 
