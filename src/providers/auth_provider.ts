@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../utils/notifier';
 import { isJsonObject, readString, type JsonObject } from '../utils/json';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { dropUnreadable } from '../platform/stored_value';
 import { ApiService, envelopeOf, type ApiEnvelope } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { User } from '../models/user_model';
@@ -58,9 +59,19 @@ export class AuthProvider extends ChangeNotifier {
     return this._token !== null && this._user !== null;
   }
 
-  /** Restores the stored session; a stored token of the wrong type raises. Does not notify. */
+  /**
+   * Restores the stored session. An unreadable token ends it: token and profile are dropped and
+   * the app starts signed out. Does not notify.
+   */
   async init(): Promise<void> {
-    const token = await secureStorage.getString(TOKEN_KEY);
+    let token: string | null;
+    try {
+      token = await secureStorage.getString(TOKEN_KEY);
+    } catch (e) {
+      await dropUnreadable(TOKEN_KEY, e, (k) => secureStorage.remove(k));
+      await preferences.remove(USER_KEY).catch(() => {});
+      return;
+    }
     if (token === null) return;
     this._token = token;
     this.api.setToken(token);
@@ -68,9 +79,10 @@ export class AuthProvider extends ChangeNotifier {
       const raw = await preferences.getString(USER_KEY);
       if (raw === null) return;
       this._user = User.fromJson(JSON.parse(raw));
-    } catch {
+    } catch (e) {
       // An unreadable profile leaves the token on its own: not signed in.
       this._user = null;
+      await dropUnreadable(USER_KEY, e);
     }
   }
 
