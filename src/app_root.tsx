@@ -65,10 +65,12 @@ export function MyApp({ auth, router }: Booted) {
 
   useEffect(() => {
     if (import.meta.env.VITE_E2E) {
-      (window as unknown as { __tamsu?: Record<string, unknown> }).__tamsu!.houses = () => houses.get();
+      const hooks = (window as unknown as { __tamsu?: Record<string, unknown> }).__tamsu!;
+      hooks.houses = () => houses.get();
+      hooks.theme = theme;
     }
     return () => houses.dispose();
-  }, [houses]);
+  }, [houses, theme]);
 
   const themeApplier = useMemo(() => new ThemeApplier(applyTheme), []);
   useEffect(() => {
