@@ -129,11 +129,7 @@ export default function ProfilePage() {
                   </span>
                   <span className="profile-entry-title">{entry.title}</span>
                   {entry.route === '/messages' && unread > 0 && (
-                    <span
-                      className="profile-entry-dot"
-                      data-testid="profile-unread"
-                      aria-label="有未读消息"
-                    />
+                    <span className="profile-entry-dot" data-testid="profile-unread" aria-hidden="true" />
                   )}
                   <span className="profile-entry-chevron" aria-hidden="true">
                     ›
