@@ -12,6 +12,7 @@ const NOW = 1_700_000_000;
 function setup(handler: Handler = () => ({ code: 0, data: [] })) {
   const stored = new Map<string, string>();
   const writes: string[] = [];
+  const presence = new Map<number, boolean | null>();
   const calls: Array<{ path: string; body: Record<string, unknown> }> = [];
   const call = async (path: string, body: Record<string, unknown> = {}) => {
     calls.push({ path, body });
@@ -31,6 +32,7 @@ function setup(handler: Handler = () => ({ code: 0, data: [] })) {
     },
     push: { subscribe: (l) => ((push = l), () => {}) },
     clock: systemClock,
+    presence: async (_type, id) => presence.get(id) ?? null,
   });
   const stored_ = (k: string) => JSON.parse(stored.get(k) ?? 'null') as unknown[] | null;
   return {
@@ -38,6 +40,7 @@ function setup(handler: Handler = () => ({ code: 0, data: [] })) {
     calls,
     stored,
     writes,
+    presence,
     storedList: stored_,
     push: (data: Partial<ChatMessageFields>) => push({ event: 'message', data }),
     pushEvent: (m: SseMessage) => push(m),
@@ -422,6 +425,21 @@ describe('binding and storage', () => {
 });
 
 describe('personal chats', () => {
+  it('asks for the counterpart of a personal chat only, and a missing answer changes nothing', async () => {
+    const h = await bound();
+    const s = h.store.ensureSession(20, 'user', '老李');
+    h.presence.set(20, true);
+    await h.store.checkSessionOnline(s);
+    expect(s.online).toBe(true);
+    h.presence.set(20, null);
+    await h.store.checkSessionOnline(s);
+    expect(s.online).toBe(true);
+    const seller = h.store.ensureSession(20, 'seller', '卖家');
+    h.presence.set(20, false);
+    await h.store.checkSessionOnline(seller);
+    expect(seller.online).toBeNull();
+  });
+
   it('one profile fetch at a time, and a deleted account is named once for all', async () => {
     let answer!: (r: Reply) => void;
     const h = await bound((path) =>

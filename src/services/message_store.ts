@@ -1,5 +1,6 @@
 import { ApiService } from './api_service';
 import { listOfData } from './api_reply';
+import { fetchOnline } from './presence_service';
 import { SseService, systemClock, type Clock, type SseMessage } from './sse_service';
 import { preferences } from '../platform/preferences';
 import { isJsonObject, type JsonObject } from '../utils/json';
@@ -35,6 +36,7 @@ export interface MessageStoreDeps {
   };
   push: { subscribe(listener: (m: SseMessage) => void): () => void };
   clock: Clock;
+  presence: typeof fetchOnline;
 }
 
 const okBody = (body: unknown): body is JsonObject => isJsonObject(body) && body.code === 0;
@@ -75,6 +77,7 @@ export class MessageStore extends ChangeNotifier {
       prefs: deps.prefs ?? preferences,
       push: deps.push ?? SseService.instance,
       clock: deps.clock ?? systemClock,
+      presence: deps.presence ?? fetchOnline,
     };
     this.deps.push.subscribe((m) => this._onSseEvent(m));
   }
@@ -322,17 +325,11 @@ export class MessageStore extends ChangeNotifier {
   async checkSessionOnline(session: ChatSession): Promise<void> {
     const uid = session.counterpartUid;
     if (session.channelType !== 'user' || uid <= 0 || this._myUid <= 0) return;
-    try {
-      const reply = await this.deps.api.get('/sse/seller/online', { channel_type: 'user', channel_id: uid });
-      const body = reply.data;
-      if (!okBody(body) || !isJsonObject(body.data) || !Object.hasOwn(body.data, 'online')) return;
-      const online = body.data.online === true;
-      if (session.online !== online) {
-        session.online = online;
-        this.notifyListeners();
-      }
-    } catch {
-      // Presence is a hint.
+    // Presence is a hint: no answer changes nothing.
+    const online = await this.deps.presence('user', uid);
+    if (online !== null && session.online !== online) {
+      session.online = online;
+      this.notifyListeners();
     }
   }
 
