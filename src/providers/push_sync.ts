@@ -10,6 +10,11 @@ import { SseService } from '../services/sse_service';
  * a queued task starts or stops the connection, and binds the store to the signed-in user or,
  * signed out, empties it.
  */
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 3000 })
+    : setTimeout(run, 200);
+
 export function usePushSync(auth: AuthProvider): void {
   useEffect(() => {
     const sse = SseService.instance;
@@ -20,6 +25,14 @@ export function usePushSync(auth: AuthProvider): void {
     sse.onForbidden = () => {
       if (auth.token !== null && auth.user !== null) void auth.forceLogout();
     };
+    // The badges' conversations load once the first screen has had its turn; a screen that needs
+    // them at once (the message list, a contact action) binds the store itself.
+    const bindIfStill = (uid: number) => {
+      if (disposed || auth.user?.id !== uid || store.myUid === uid) return;
+      void store.init().then(() => {
+        if (!disposed && auth.user?.id === uid) return store.bindUser(uid);
+      });
+    };
     const sync = () => {
       if (disposed) return;
       console.debug(`[SSE] sync isLoggedIn=${auth.isLoggedIn} enabled=${sse.enabled.value}`);
@@ -28,7 +41,7 @@ export function usePushSync(auth: AuthProvider): void {
         const user = auth.isLoggedIn ? auth.user : null;
         if (user !== null) {
           sse.start();
-          if (user.id >= 1 && store.myUid !== user.id) void store.init().then(() => store.bindUser(user.id));
+          if (user.id >= 1 && store.myUid !== user.id) whenIdle(() => bindIfStill(user.id));
         } else {
           sse.stop();
           store.unbind();
