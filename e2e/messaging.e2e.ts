@@ -338,3 +338,22 @@ it('pins a conversation from its actions sheet and marks one read', async () => 
     .poll(async () => (await stack().control.requests({ path: '/cs/message/read' })).map((r) => r.body))
     .toEqual([{ session_id: 2, reader_type: 'seller' }]);
 });
+
+it('shows the unread total on the home bell, the bottom bar and the profile menu', async () => {
+  const page = await signedIn('demo', '/');
+  await page
+    .getByRole('button', { name: '暂不使用' })
+    .click()
+    .catch(() => {});
+  await expect.poll(() => page.getByTestId('home-unread').textContent()).toBe('1');
+  expect(await page.getByTestId('unread-badge').textContent()).toBe('1');
+  await page.goto(stack().appUrl + '/profile');
+  await page.getByTestId('profile-unread').waitFor();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByPlaceholder('用户名 / 手机号 / 邮箱').waitFor();
+  await page.goto(stack().appUrl + '/');
+  await page.locator('.home-bell').waitFor();
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('home-unread').count()).toBe(0);
+  expect(await page.getByTestId('unread-badge').count()).toBe(0);
+});
