@@ -1,3 +1,4 @@
+import { paths } from './paths';
 /**
  * Login rules and argument readers of the route table. Pure functions, so the table's
  * rules can be tested without a browser.
@@ -168,5 +169,5 @@ export function ssoRouteFromLink(link: string): string | null {
   const state = query.get('state') ?? '';
   const redirect = query.get('redirect') ?? '';
   if (state === '' || redirect === '') return null;
-  return '/sso/authorize?state=' + encodeURIComponent(state) + '&redirect=' + encodeURIComponent(redirect);
+  return paths.ssoAuthorize(state, redirect);
 }

@@ -18,6 +18,7 @@ import { LocalDate } from '../../utils/local_date';
 import { isValidNickname, saveProfile, type ProfileDraft } from './profile_save';
 import './profile_edit_page.css';
 import { BusyButton } from '../../widgets/busy_button';
+import { paths } from '../../router/paths';
 
 const SEXES = [
   { value: 0, label: '未知' },
@@ -137,7 +138,7 @@ export default function ProfileEditPage() {
           </button>
           <div className="pedit-hint">点击头像更换</div>
 
-          <RealnameRow onOpen={() => nav.push('/user/realname')} />
+          <RealnameRow onOpen={() => nav.push(paths.realname())} />
 
           <label className="pedit-field">
             <span>昵称</span>
