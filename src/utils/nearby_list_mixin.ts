@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { asInt, asString, TrafficItem } from '../models/traffic_model';
+import { TrafficItem } from '../models/traffic_model';
 import { ConfigService } from '../services/config_service';
 import { showSnackBar } from '../widgets/overlay';
 import { RegionSelection, RegionSelectionStore } from '../widgets/region_filter_bar';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, readInt, textForm, type JsonObject } from './json';
 import { GeoPoint, NearbyCityStore, resolveNearbyLocation } from './nearby_location';
 import { ChangeNotifier, useNotifier } from './notifier';
 
@@ -90,15 +90,15 @@ function readReply(reply: unknown): ReadReply {
   return {
     ok: true,
     rows: list.filter(isJsonObject).map((e) => TrafficItem.fromJson({ ...e })),
-    page: data ? asInt(data.page) : 0,
-    pageCount: data ? asInt(data.pageCount) : 0,
+    page: data ? (readInt(data.page, { hex: true }) ?? 0) : 0,
+    pageCount: data ? (readInt(data.pageCount, { hex: true }) ?? 0) : 0,
   };
 }
 
 function matchText(entry: JsonObject, keys: readonly string[]): string {
   return keys
     .filter((k) => entry[k] !== undefined && entry[k] !== null)
-    .map((k) => asString(entry[k]))
+    .map((k) => textForm(entry[k]))
     .join(' ');
 }
 
@@ -326,7 +326,7 @@ export class NearbyListMixin extends ChangeNotifier {
 
   _messageOf(envelope: unknown): string {
     const msg = isJsonObject(envelope) ? envelope.msg : undefined;
-    const text = msg === undefined || msg === null ? '' : asString(msg);
+    const text = textForm(msg);
     return text !== '' ? text : LOAD_FAILED;
   }
 
@@ -363,7 +363,7 @@ export async function filterLegacyCityListIfEmpty(
     if (!isJsonObject(all) || all.code !== 0 || !isJsonObject(all.data) || !Array.isArray(all.data.list)) {
       return result;
     }
-    const text = (v: unknown) => (v === undefined || v === null ? '' : asString(v));
+    const text = textForm;
     const kept = all.data.list.filter((e: unknown) => {
       if (!isJsonObject(e)) return false;
       if (text(e.province) === province && text(e.city) === city) return true;

@@ -7,6 +7,7 @@ import type { SellerFieldName, SellerFormErrors, SellerFormValues } from './sell
 import type { ApiEnvelope } from '../../services/api_service';
 import { refusal } from '../../services/api_reply';
 import { errorText } from '../../utils/error_text';
+import { textForm } from '../../utils/json';
 
 export const ERROR_RED = '#F44336';
 export const SUCCESS_GREEN = '#2E7D32';
@@ -21,10 +22,7 @@ export function showRedError(message: string): void {
 }
 
 /** The text form of a record value, "" when absent. */
-export function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
+export const text = textForm;
 
 /** The view for a user without an account of this business type. */
 export function NoAccountView({
