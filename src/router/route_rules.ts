@@ -38,7 +38,7 @@ export function requiresLogin(path: string): boolean {
  */
 export function redirectFor(pathname: string, search: string, signedIn: boolean): string | null {
   if (!signedIn && requiresLogin(pathname)) {
-    return '/login?redirect=' + encodeURIComponent(pathname);
+    return paths.login(pathname);
   }
   if (signedIn && pathname === '/login') {
     const target = new URLSearchParams(search).get('redirect');

@@ -148,7 +148,7 @@ export default function LoginPage() {
       if (!stillShown()) return;
       if (target === null) {
         console.debug('🏠 跳转到首页 /');
-        nav.replace('/');
+        nav.replace(paths.home());
       } else {
         console.debug('🚀 跳转到：' + target);
         nav.go(target);

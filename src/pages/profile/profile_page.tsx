@@ -75,7 +75,7 @@ export default function ProfilePage() {
     // The login guard has moved to "/login" with this screen as the target by now;
     // only a user who went elsewhere meanwhile stays where they are.
     const path = currentLocation().pathname;
-    if (path === '/profile' || path === '/login') nav.go('/login');
+    if (path === '/profile' || path === '/login') nav.go(paths.login());
   };
 
   return (
