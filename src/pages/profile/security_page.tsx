@@ -36,10 +36,8 @@ export default function SecurityPage() {
     }
   }, [service]);
   const bind = load.data ?? null;
-  // The spinner is for the first load only; later ones leave the list on screen.
-  const settledOnce = useRef(false);
-  if (!load.loading) settledOnce.current = true;
-  const loading = load.loading && !settledOnce.current;
+  // The spinner waits for a visit's first reply; later loads leave the list on screen.
+  const loading = load.loading && load.data === undefined;
   const loadBindInfo = load.reload;
 
   // A dialog must not outlive its screen.
