@@ -1,4 +1,5 @@
 import { preferences } from '../platform/preferences';
+import { dropUnreadable } from '../platform/stored_value';
 import { isJsonObject, textForm } from '../utils/json';
 import { NearbyCityStore } from '../utils/nearby_location';
 
@@ -38,7 +39,8 @@ export const RegionSelectionStore = {
       const v: unknown = JSON.parse(raw);
       if (!isJsonObject(v) || v.type !== 'city') return RegionSelection.nearby;
       return RegionSelection.of(textForm(v.province), textForm(v.city), textForm(v.district));
-    } catch {
+    } catch (e) {
+      await dropUnreadable(SELECTED_REGION, e);
       return RegionSelection.nearby;
     }
   },
