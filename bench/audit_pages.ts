@@ -106,7 +106,6 @@ function failedAudits(lhr: Lhr, category: string): string[] {
   const cat = lhr.categories[category];
   if (!cat) return [];
   return cat.auditRefs
-    .filter((ref) => ref.weight > 0)
     .map((ref) => lhr.audits[ref.id])
     .filter((a) => a && a.score !== null && a.score < 1)
     .map((a) => a.id);
