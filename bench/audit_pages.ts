@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startFlow, type FlowResult } from 'lighthouse';
-import puppeteer, { type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium, preferenceEntries } from '../e2e/phone';
 import { startServer } from '../server/server';
 import { ROOT } from './common';
@@ -16,7 +16,7 @@ const PORT = Number(process.env.AUDIT_PORT ?? 0);
 /** Where the signed-in user is: a city with seeded houses. */
 const KUNMING = { latitude: 25.0389, longitude: 102.7123 };
 
-export const BUDGETS = { layoutShift: 0.05, accessibility: 95, bestPractices: 100 };
+const BUDGETS = { layoutShift: 0.05, accessibility: 95, bestPractices: 100 };
 /** The audit allowed to miss: the colours are the product's own. */
 const ALLOWED_MISSES = new Set(['color-contrast']);
 
@@ -187,18 +187,17 @@ async function main(): Promise<void> {
     distDir: DIST,
     log: () => {},
   });
-  const browser = await (async () => {
-    console.log(`Building into ${DIST} against ${server.apiUrl} ...`);
-    build(server.apiUrl);
-    return puppeteer.launch({
-      executablePath: findChromium(),
-      headless: true,
-      // As playwright launches it: the tests run as root in a container.
-      args: [...CHROMIUM_ARGS, '--no-sandbox', '--lang=zh-CN'],
-    });
-  })();
+  let browser: Browser | undefined;
   let failed = false;
   try {
+    console.log(`Building into ${DIST} against ${server.apiUrl} ...`);
+    build(server.apiUrl);
+    browser = await puppeteer.launch({
+      executablePath: findChromium(),
+      headless: true,
+      // Without a sandbox, as the browser tests' launcher starts it: as root Chromium refuses one.
+      args: [...CHROMIUM_ARGS, '--no-sandbox', '--lang=zh-CN'],
+    });
     const appUrl = server.appUrl!;
     const res = await fetch(`${server.controlUrl}/sessions`, {
       method: 'POST',
@@ -303,7 +302,7 @@ async function main(): Promise<void> {
     console.log(`\nreport: ${join(OUT, 'flow.html')}`);
     console.log(JSON.stringify(rows.map(({ shifts: _s, ...r }) => r)));
   } finally {
-    await browser.close().catch(() => {});
+    await browser?.close().catch(() => {});
     await server.close();
   }
   if (failed) process.exitCode = 1;
