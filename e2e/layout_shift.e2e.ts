@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, setupStack } from './harness';
+import { newPhone, screenshot, setupStack } from './harness';
 
 const stack = setupStack();
 
@@ -25,10 +25,12 @@ function recordShifts(): void {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-async function openRecorded(path: string, ready: string): Promise<Page> {
+async function openRecorded(path: string, ready: string, shot: string): Promise<Page> {
   const { page } = await newPhone(stack(), { consented: true });
   await page.addInitScript(recordShifts);
   await page.goto(stack().appUrl + path);
+  await page.getByRole('heading', { level: 1 }).waitFor();
+  await screenshot(page, `${shot}_waiting`);
   await page.getByText(ready).first().waitFor();
   await page.waitForLoadState('networkidle');
   // Layout shift entries are reported after the frame that moved.
@@ -43,7 +45,7 @@ it.each([
   ['a house without', '/house/2', '📅 入住日期'],
 ])('%s does not move what it has drawn when its packages arrive late', async (_name, path, ready) => {
   await stack().control.faults([{ path: '/tamsu/package/list', delayMs: 800 }]);
-  const page = await openRecorded(path, ready);
+  const page = await openRecorded(path, ready, `layout_${path.replaceAll('/', '_')}`);
   const moved = await shifts(page);
   const total = moved.reduce((n, s) => n + s.value, 0);
   expect(total, JSON.stringify(moved)).toBeLessThanOrEqual(0.05);

@@ -137,7 +137,9 @@ function HouseBody({ s }: { s: HouseDetailState }) {
           />
         )}
         {!s.packagesSettled ? (
-          <BlockSpinner color="var(--accent)" />
+          <div className="hd-pending">
+            <BlockSpinner color="var(--accent)" />
+          </div>
         ) : (
           <>
             {s.packages.length > 0 && (
