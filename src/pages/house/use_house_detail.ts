@@ -17,6 +17,9 @@ import { showDatePicker } from '../../widgets/date_picker_dialog';
 import { showSnackBar } from '../../widgets/overlay';
 import * as B from './house_booking';
 
+/** How long the sections below the packages wait for them at most. */
+const PACKAGES_WAIT_MS = 3000;
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function readRanges(data: unknown): B.BookedRange[] | null {
@@ -62,6 +65,9 @@ export function useHouseDetail(houseId: number) {
   const error = load.error;
   const [sellerOnline, setSellerOnline] = useState<boolean | null>(null);
   const [packages, setPackages] = useState<HousePackage[]>([]);
+  // The packages stand above the rooms: until their reply (or its wait runs out) the screen keeps
+  // the sections below them back, so that nothing drawn moves down when they arrive.
+  const [packagesSettled, setPackagesSettled] = useState(false);
 
   useEffect(() => {
     if (!house) return;
@@ -82,15 +88,20 @@ export function useHouseDetail(houseId: number) {
         if (online !== null && shown()) setSellerOnline(online);
       });
     }
+    const packagesWait = setTimeout(() => live && setPackagesSettled(true), PACKAGES_WAIT_MS);
     void services.house.getPackages(houseId).then(
       (list) => {
         if (!shown()) return;
         setPackages(list.filter(isJsonObject).map((e) => HousePackage.fromJson({ ...e })));
+        setPackagesSettled(true);
       },
-      () => {},
+      () => {
+        if (shown()) setPackagesSettled(true);
+      },
     );
     return () => {
       live = false;
+      clearTimeout(packagesWait);
     };
   }, [house, houseId, services, ranges, stillShown]);
 
@@ -200,6 +211,7 @@ export function useHouseDetail(houseId: number) {
     rentTypes,
     labelOf,
     packages,
+    packagesSettled,
     selectedPackage,
     sellerOnline,
     bookedRanges,
