@@ -147,7 +147,7 @@ function ChatScreen({ session }: { session: ChatSession }) {
                 ))}
                 {showSpinnerRow && (
                   <div className="chat-history-spinner" data-testid="history-spinner">
-                    <IonSpinner name="crescent" />
+                    <IonSpinner name="crescent" aria-label="加载中" />
                   </div>
                 )}
               </>
@@ -168,7 +168,7 @@ function ChatScreen({ session }: { session: ChatSession }) {
             {controller.isResponder &&
               aiOn &&
               (controller.aiBusy ? (
-                <IonSpinner name="crescent" className="chat-small-spinner" />
+                <IonSpinner name="crescent" className="chat-small-spinner" aria-label="加载中" />
               ) : (
                 <button
                   type="button"
@@ -180,7 +180,7 @@ function ChatScreen({ session }: { session: ChatSession }) {
                 </button>
               ))}
             {controller.sending ? (
-              <IonSpinner name="crescent" className="chat-small-spinner" />
+              <IonSpinner name="crescent" className="chat-small-spinner" aria-label="加载中" />
             ) : (
               <button type="button" className="chat-send" aria-label="发送" onClick={() => void doSend()}>
                 <IonIcon icon={send} style={{ color: accent, fontSize: 24 }} />

@@ -129,7 +129,7 @@ export default function MessagePage() {
             ))}
             {loading && (
               <li className="session-spinner">
-                <IonSpinner name="crescent" />
+                <IonSpinner name="crescent" aria-label="加载中" />
               </li>
             )}
           </ul>

@@ -86,10 +86,10 @@ export default function SettingsPage() {
               <Icon icon={chevronForward} size={18} color="#bbb" style={{ marginLeft: 'auto' }} />
             </button>
           </section>
-          <footer className="settings-footer">
+          <div className="settings-footer">
             <LegalFooterLinks />
             {version !== '' && <span className="settings-version">V{version}</span>}
-          </footer>
+          </div>
         </div>
       </IonContent>
     </IonPage>
