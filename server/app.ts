@@ -12,6 +12,7 @@ import { houseRoutes } from './routes/houses';
 import { mapRoutes } from './routes/map';
 import { staticRoutes } from './routes/static';
 import { userRoutes } from './routes/user';
+import { trafficRoutes } from './routes/traffic';
 import { APP_ID } from './state';
 
 /** The API modules mounted at the root of the backend; each feature adds its own here. */
@@ -23,6 +24,7 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   houseRoutes,
   mapRoutes,
   userRoutes,
+  trafficRoutes,
 ];
 
 export const CORS_ALLOW_HEADERS = [
