@@ -307,7 +307,7 @@ function operations(): TrafficRecord[] {
     r.mergerName = `${town.province}${town.city}${town.district}`;
     out.push(r);
   }
-  const legacy = blank(id++, 'operation', 30003);
+  const legacy = blank(id, 'operation', 30003);
   legacy.topic = '双廊—喜洲环海班车';
   legacy.departure = '双廊';
   legacy.arrive = '喜洲';
