@@ -1,5 +1,5 @@
-import type { ApiEnvelope, ApiService } from './api_service';
-import { ownListBody, TrafficServiceBase } from './traffic_service_base';
+import type { ApiService } from './api_service';
+import { ownListBody, TrafficServiceBase, type TrafficReply } from './traffic_service_base';
 
 /** The "/carpooling/" endpoints. */
 export class CarpoolService extends TrafficServiceBase {
@@ -12,7 +12,7 @@ export class CarpoolService extends TrafficServiceBase {
     lat: number,
     lng: number,
     { level = 3, page = 1 }: { level?: number; page?: number } = {},
-  ): Promise<ApiEnvelope> {
+  ): Promise<TrafficReply> {
     return this.nearby(perPage, lat, lng, level, page);
   }
 
@@ -20,19 +20,19 @@ export class CarpoolService extends TrafficServiceBase {
     return this.send('joinedlist', ownListBody(lat, lng, page));
   }
 
-  join(id: number): Promise<ApiEnvelope> {
+  join(id: number): Promise<TrafficReply> {
     return this.send('join', { id });
   }
 
-  quit(id: number): Promise<ApiEnvelope> {
+  quit(id: number): Promise<TrafficReply> {
     return this.send('out', { id });
   }
 
-  provideUp(id: number): Promise<ApiEnvelope> {
+  provideUp(id: number): Promise<TrafficReply> {
     return this.send('provideup', { id });
   }
 
-  provideDown(id: number): Promise<ApiEnvelope> {
+  provideDown(id: number): Promise<TrafficReply> {
     return this.send('providedown', { id });
   }
 }

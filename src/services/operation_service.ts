@@ -1,5 +1,5 @@
-import type { ApiEnvelope, ApiService } from './api_service';
-import { TrafficServiceBase } from './traffic_service_base';
+import type { ApiService } from './api_service';
+import { TrafficServiceBase, type TrafficReply } from './traffic_service_base';
 
 /** The "/operation/" endpoints. */
 export class OperationService extends TrafficServiceBase {
@@ -7,7 +7,7 @@ export class OperationService extends TrafficServiceBase {
     super('operation', api);
   }
 
-  nearbyList(level: number, page: number, perPage: number, lat: number, lng: number): Promise<ApiEnvelope> {
+  nearbyList(level: number, page: number, perPage: number, lat: number, lng: number): Promise<TrafficReply> {
     return this.nearby(perPage, lat, lng, level, page);
   }
 }

@@ -13,6 +13,9 @@ import { Icon } from '../../widgets/icon';
 import { RegionSelectionStore, showRegionPicker } from '../../widgets/region_filter_bar';
 import { HomeController, regionLabel } from './home_controller';
 import { HouseCardPreview } from './house_card_preview';
+import { CarpoolPreview, CarpoolPreviewView } from './home_carpool_preview';
+import { CarpoolService } from '../../services/carpool_service';
+import { paths } from '../../router/paths';
 import './home_page.css';
 
 const PURPOSE = '用于查找您附近的出行与乡居信息';
@@ -34,6 +37,8 @@ export default function HomePage() {
   const houses = useHouseProvider();
   const title = useValue(ConfigService.instance.titleNotifier);
   const nearbyCity = useValue(NearbyCityStore.city);
+  const carpools = useMemo(() => new CarpoolPreview(new CarpoolService(), stillShown), [stillShown]);
+  useNotifier(carpools);
   const controller = useMemo(
     () =>
       new HomeController({
@@ -43,6 +48,7 @@ export default function HomePage() {
         locate: () => resolveNearbyLocation(stillShown, PURPOSE),
         resolveCity: (p) => void NearbyCityStore.resolve(p, { force: true }),
         houses: () => houses,
+        loadCarpool: (region, position) => void carpools.load(region, position),
         stillShown,
       }),
     // The list is the root app's one instance; the controller lives as long as the screen.
@@ -114,6 +120,10 @@ export default function HomePage() {
             </button>
           ))}
         </nav>
+        <SectionTitle title="近期互助出行" onMore={() => nav.push(paths.travel())} />
+        <section className="home-carpools" aria-label="近期互助出行" aria-busy={carpools.loading}>
+          <CarpoolPreviewView preview={carpools} onOpen={(id) => nav.push(paths.carpool(id))} />
+        </section>
         <SectionTitle title="乡居精选" onMore={() => nav.push('/stay')} />
         <section className="home-houses" aria-label="乡居精选" aria-busy={houses.isLoading}>
           {houses.isLoading && shown.length === 0 ? (

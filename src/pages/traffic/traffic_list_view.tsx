@@ -1,0 +1,108 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { IonContent } from '@ionic/react';
+import type { TrafficItem } from '../../models/traffic_model';
+import type { NearbyListMixin } from '../../utils/nearby_list_mixin';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
+import { ListFooter, PageErrorView, PageLoadingView } from '../../widgets/traffic_common';
+
+export type FooterKind = 'loading' | 'gap' | 'end';
+
+/** The public lists: the spinner while the next page loads, a gap while more may come, else the end. */
+export function publicFooter(list: Pick<NearbyListMixin, 'loadingMore' | 'hasMore'>): FooterKind {
+  if (list.loadingMore) return 'loading';
+  return list.hasMore ? 'gap' : 'end';
+}
+
+/**
+ * The scrolling body of the six lists: loading, failure, the cards with their footer, or the
+ * empty view; pull-to-refresh reloads the first page. The list's scroll controller follows the
+ * content's scroll element, so the next page loads before the end is reached.
+ */
+export function TrafficListView({
+  list,
+  card,
+  empty,
+  onRetry,
+  footer,
+  padBottom = false,
+}: {
+  list: NearbyListMixin;
+  card: (item: TrafficItem) => ReactNode;
+  empty: ReactNode;
+  onRetry: () => void;
+  footer: FooterKind;
+  /** Room under the last row for a floating button. */
+  padBottom?: boolean;
+}) {
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    let live = true;
+    void el.getScrollElement().then((scroller) => {
+      if (live) list.scrollController.attach(scroller);
+    });
+    return () => {
+      live = false;
+      list.scrollController.attach(null);
+    };
+  }, [list]);
+
+  const items = list.items;
+  let body: ReactNode;
+  if (list.loading && items.length === 0) body = <PageLoadingView />;
+  else if (list.error !== null && items.length === 0)
+    body = <PageErrorView message={list.error} onRetry={onRetry} />;
+  else if (items.length === 0) body = empty;
+  else
+    body = (
+      <div className="tl-list" aria-busy={list.loading}>
+        {items.map((item, i) => (
+          <div key={`${item.id}-${i}`} className="tl-row">
+            {card(item)}
+          </div>
+        ))}
+        <ListFooter kind={footer} />
+        {padBottom && <div style={{ height: 72 }} />}
+      </div>
+    );
+  return (
+    <IonContent ref={content} className="page-bg tl-content">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          void list.refreshList().finally(() => void e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {body}
+    </IonContent>
+  );
+}
+
+/** A list card: the whole card opens the record; buttons inside take their own taps. */
+export function TrafficCard({
+  label,
+  onOpen,
+  children,
+}: {
+  label: string;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <article
+      className="tl-card"
+      role="link"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onOpen();
+      }}
+    >
+      {children}
+    </article>
+  );
+}
