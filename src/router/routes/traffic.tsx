@@ -1,14 +1,25 @@
 import { lazy } from 'react';
 import { paths } from '../paths';
 import type { RouteDef } from '../route_def';
+import { lenientId } from '../route_rules';
 
 const CarpoolListPage = lazy(() => import('../../pages/traffic/carpool_list_page'));
 const OperationListPage = lazy(() => import('../../pages/traffic/operation_list_page'));
 const CabinListPage = lazy(() => import('../../pages/traffic/cabin_list_page'));
+const CarpoolDetailPage = lazy(() => import('../../pages/traffic/carpool_detail_page'));
+const OperationDetailPage = lazy(() => import('../../pages/traffic/operation_detail_page'));
+const CabinDetailPage = lazy(() => import('../../pages/traffic/cabin_detail_page'));
 
+// On these paths an id that is not a number reads 0 (the screen then shows its not-found view).
 /** Carpools, operated routes, cabins and the travel and stay homes: the rows of the route table. */
 export const TRAFFIC_ROUTES: RouteDef[] = [
   { path: paths.carpoolList.pattern, build: () => <CarpoolListPage embedded={false} /> },
   { path: paths.operationList.pattern, build: () => <OperationListPage embedded={false} /> },
   { path: paths.cabinList.pattern, build: () => <CabinListPage embedded={false} /> },
+  { path: paths.carpool.pattern, build: ({ params }) => <CarpoolDetailPage id={lenientId(params.id)} /> },
+  {
+    path: paths.operation.pattern,
+    build: ({ params }) => <OperationDetailPage id={lenientId(params.id)} />,
+  },
+  { path: paths.cabin.pattern, build: ({ params }) => <CabinDetailPage id={lenientId(params.id)} /> },
 ];
