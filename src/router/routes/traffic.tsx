@@ -9,6 +9,9 @@ const CabinListPage = lazy(() => import('../../pages/traffic/cabin_list_page'));
 const CarpoolDetailPage = lazy(() => import('../../pages/traffic/carpool_detail_page'));
 const OperationDetailPage = lazy(() => import('../../pages/traffic/operation_detail_page'));
 const CabinDetailPage = lazy(() => import('../../pages/traffic/cabin_detail_page'));
+const CarpoolFormPage = lazy(() => import('../../pages/traffic/carpool_form_page'));
+const OperationFormPage = lazy(() => import('../../pages/traffic/operation_form_page'));
+const CabinFormPage = lazy(() => import('../../pages/traffic/cabin_form_page'));
 
 // On these paths an id that is not a number reads 0 (the screen then shows its not-found view).
 /** Carpools, operated routes, cabins and the travel and stay homes: the rows of the route table. */
@@ -22,4 +25,13 @@ export const TRAFFIC_ROUTES: RouteDef[] = [
     build: ({ params }) => <OperationDetailPage id={lenientId(params.id)} />,
   },
   { path: paths.cabin.pattern, build: ({ params }) => <CabinDetailPage id={lenientId(params.id)} /> },
+  { path: paths.carpoolPublish.pattern, build: () => <CarpoolFormPage id={null} /> },
+  { path: paths.carpoolEdit.pattern, build: ({ params }) => <CarpoolFormPage id={lenientId(params.id)} /> },
+  { path: paths.operationPublish.pattern, build: () => <OperationFormPage id={null} /> },
+  {
+    path: paths.operationEdit.pattern,
+    build: ({ params }) => <OperationFormPage id={lenientId(params.id)} />,
+  },
+  { path: paths.cabinPublish.pattern, build: () => <CabinFormPage id={null} /> },
+  { path: paths.cabinEdit.pattern, build: ({ params }) => <CabinFormPage id={lenientId(params.id)} /> },
 ];
