@@ -37,7 +37,11 @@ export class TrafficServiceBase {
   }
 
   /** The signed-in user's own records; the position goes along only when both halves are known. */
-  myList(lat: number | null | undefined, lng: number | null | undefined, page: number): Promise<TrafficReply> {
+  myList(
+    lat: number | null | undefined,
+    lng: number | null | undefined,
+    page: number,
+  ): Promise<TrafficReply> {
     return this.send('mylist', ownListBody(lat, lng, page));
   }
 

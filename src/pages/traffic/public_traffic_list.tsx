@@ -2,7 +2,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonPage } from '@ionic/react';
 import type { TrafficItem } from '../../models/traffic_model';
 import { useAccentColor } from '../../providers/theme_provider';
-import { useNav, useStillShown } from '../../router/navigation';
+import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { useNearbyList, type NearbyListMixin } from '../../utils/nearby_list_mixin';
 import { resolveNearbyLocation } from '../../utils/nearby_location';
 import { TextController } from '../../utils/text_controller';
@@ -33,7 +33,12 @@ export interface PublicListConfig {
  * device or in the chosen province and city. Embedded it is a home screen's tab; on its own
  * route it has an app bar with its title and actions.
  */
-export function PublicTrafficList({ config, embedded }: { config: PublicListConfig; embedded: boolean }) {
+export function PublicTrafficList(props: { config: PublicListConfig; embedded: boolean }) {
+  // A later visit of the same route starts a fresh list.
+  return <PublicListScreen key={useVisitKey()} {...props} />;
+}
+
+function PublicListScreen({ config, embedded }: { config: PublicListConfig; embedded: boolean }) {
   const accent = useAccentColor();
   const nav = useNav();
   const stillShown = useStillShown();

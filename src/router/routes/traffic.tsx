@@ -12,6 +12,9 @@ const CabinDetailPage = lazy(() => import('../../pages/traffic/cabin_detail_page
 const CarpoolFormPage = lazy(() => import('../../pages/traffic/carpool_form_page'));
 const OperationFormPage = lazy(() => import('../../pages/traffic/operation_form_page'));
 const CabinFormPage = lazy(() => import('../../pages/traffic/cabin_form_page'));
+const MyTripsPage = lazy(() => import('../../pages/traffic/my_trips_page'));
+const MyOperationsPage = lazy(() => import('../../pages/traffic/my_operations_page'));
+const MyCabinsPage = lazy(() => import('../../pages/traffic/my_cabins_page'));
 
 // On these paths an id that is not a number reads 0 (the screen then shows its not-found view).
 /** Carpools, operated routes, cabins and the travel and stay homes: the rows of the route table. */
@@ -34,4 +37,7 @@ export const TRAFFIC_ROUTES: RouteDef[] = [
   },
   { path: paths.cabinPublish.pattern, build: () => <CabinFormPage id={null} /> },
   { path: paths.cabinEdit.pattern, build: ({ params }) => <CabinFormPage id={lenientId(params.id)} /> },
+  { path: paths.myTrips.pattern, build: ({ query }) => <MyTripsPage tab={lenientId(query.get('tab'))} /> },
+  { path: paths.myOperations.pattern, build: () => <MyOperationsPage /> },
+  { path: paths.myCabins.pattern, build: () => <MyCabinsPage /> },
 ];
