@@ -152,8 +152,16 @@ export function useRouteExtra<T = unknown>(): T | undefined {
 export function useCloseWithResult<T>(): (value: T) => void {
   const location = useLocation();
   const key = useRef((location.state as NavState | null)?.extraKey);
+  // The outlet may reuse this screen for a later push of its route: that visit's own result
+  // is the one waiting for its location.
+  const visit = useContext(VisitKeyContext);
+  const visitRef = useRef(visit);
+  visitRef.current = visit;
   return useCallback((value: T) => {
-    const k = key.current;
+    let k = key.current;
+    for (const [pending, entry] of pendingResults) {
+      if (visitRef.current !== '' && entry.locationKey === visitRef.current) k = pending;
+    }
     const p = k === undefined ? undefined : pendingResults.get(k);
     if (k !== undefined && p) {
       pendingResults.delete(k);

@@ -69,7 +69,7 @@ export default function CabinFormPage({ id }: { id: number | null }) {
 
   const pickLocation = async () => {
     const result = await pushForResult<MapPickerResult>(paths.mapPicker(), pickerExtra(f.lat, f.lng));
-    if (!result || !form.stillShown()) return;
+    if (!result || !form.open()) return;
     setF((old) => applyCabinPick(old, result));
   };
   const submit = () => {

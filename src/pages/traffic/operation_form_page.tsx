@@ -50,7 +50,7 @@ export default function OperationFormPage({ id }: { id: number | null }) {
       ? pickerExtra(places.lat, places.lng)
       : pickerExtra(places.arriveLat, places.arriveLng);
     const result = await pushForResult<MapPickerResult>(paths.mapPicker(), extra);
-    if (!result || !form.stillShown()) return;
+    if (!result || !form.open()) return;
     setPlaces((p) => applyPick(p, isStart, result));
   };
   const submit = () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { preferences } from '../../platform/preferences';
 import { useCloseWithResult, useNav, useStillShown } from '../../router/navigation';
 import { useMountEffect } from '../../router/use_mount_effect';
@@ -54,6 +54,16 @@ export function useTrafficForm(o: TrafficFormOptions) {
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [submitRef] = useState(() => ({ running: false, loadSeq: 0 }));
+  // A pushed picker hands its result back while it is still the location, so picks ask only
+  // whether the form is still open.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [open] = useState(() => () => mounted.current);
 
   const loadDetail = async () => {
     const seq = ++submitRef.loadSeq;
@@ -109,5 +119,5 @@ export function useTrafficForm(o: TrafficFormOptions) {
     }
   };
 
-  return { isEdit, loading, error, submitting, loadDetail, submit, stillShown };
+  return { isEdit, loading, error, submitting, loadDetail, submit, stillShown, open };
 }

@@ -3,6 +3,8 @@ import { paths } from '../paths';
 import type { RouteDef } from '../route_def';
 import { lenientId } from '../route_rules';
 
+const TravelHomePage = lazy(() => import('../../pages/traffic/travel_home_page'));
+const StayHomePage = lazy(() => import('../../pages/traffic/stay_home_page'));
 const CarpoolListPage = lazy(() => import('../../pages/traffic/carpool_list_page'));
 const OperationListPage = lazy(() => import('../../pages/traffic/operation_list_page'));
 const CabinListPage = lazy(() => import('../../pages/traffic/cabin_list_page'));
@@ -19,6 +21,8 @@ const MyCabinsPage = lazy(() => import('../../pages/traffic/my_cabins_page'));
 // On these paths an id that is not a number reads 0 (the screen then shows its not-found view).
 /** Carpools, operated routes, cabins and the travel and stay homes: the rows of the route table. */
 export const TRAFFIC_ROUTES: RouteDef[] = [
+  { path: paths.travel.pattern, build: () => <TravelHomePage /> },
+  { path: paths.stay.pattern, build: () => <StayHomePage /> },
   { path: paths.carpoolList.pattern, build: () => <CarpoolListPage embedded={false} /> },
   { path: paths.operationList.pattern, build: () => <OperationListPage embedded={false} /> },
   { path: paths.cabinList.pattern, build: () => <CabinListPage embedded={false} /> },
