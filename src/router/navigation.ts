@@ -90,6 +90,8 @@ interface PendingResult {
   resolve: (value: unknown) => void;
   idx: number;
   locationKey: string | null;
+  /** The value the route closes with; handed over once its location is left. */
+  value?: unknown;
 }
 
 const pendingResults = new Map<string, PendingResult>();
@@ -106,10 +108,11 @@ export function onLocationChanged(loc: Omit<CurrentLocation, 'idx'>): void {
       continue;
     }
     if (p.locationKey === null) continue;
-    // The route was popped, or replaced by another one: it closed without a value.
+    // The route was popped, or replaced by another one: it closed, with a value or without.
+    // The opener hears of it only now, so it already is the location again.
     if (idx < p.idx || (idx === p.idx && loc.key !== p.locationKey)) {
       pendingResults.delete(key);
-      p.resolve(undefined);
+      p.resolve(p.value);
     }
   }
 }
@@ -163,10 +166,7 @@ export function useCloseWithResult<T>(): (value: T) => void {
       if (visitRef.current !== '' && entry.locationKey === visitRef.current) k = pending;
     }
     const p = k === undefined ? undefined : pendingResults.get(k);
-    if (k !== undefined && p) {
-      pendingResults.delete(k);
-      p.resolve(value);
-    }
+    if (p) p.value = value;
     appNavigator().back();
   }, []);
 }
