@@ -140,10 +140,11 @@ export function PageEmptyView({
 
 /** The last row of the six lists. */
 export function ListFooter({ kind }: { kind: 'loading' | 'gap' | 'end' }) {
+  // A plain ring: the footer comes and goes with every page, a spinner element costs more.
   if (kind === 'loading')
     return (
       <div className="tc-footer">
-        <IonSpinner name="crescent" style={{ width: 20, height: 20 }} aria-label="加载更多" />
+        <span className="ring-small tc-ring" role="progressbar" aria-label="加载更多" />
       </div>
     );
   if (kind === 'gap') return <div style={{ height: 20 }} />;

@@ -49,6 +49,7 @@ function TripListTab({ joined, onList }: { joined: boolean; onList?: (l: NearbyL
     <div className="tl-host">
       <OwnTrafficList
         onList={onList}
+        cardDeps={`${accent} ${busy}`}
         locationPurpose="用于计算行程与您的距离"
         fetchPage={(at, page) =>
           joined ? service.joinedList(at?.lat, at?.lng, page) : service.myList(at?.lat, at?.lng, page)

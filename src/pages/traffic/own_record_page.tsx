@@ -43,6 +43,7 @@ export function OwnRecordPage({ config }: { config: OwnRecordConfig }) {
       <div className="tl-host" style={{ position: 'relative' }} key={visit}>
         <OwnTrafficList
           onList={onList}
+          cardDeps={accent}
           locationPurpose={config.locationPurpose}
           fetchPage={config.fetchPage}
           footer={ownFooterEnd}

@@ -15,6 +15,7 @@ export function OwnTrafficList({
   empty,
   footer,
   padBottom = false,
+  cardDeps = '',
   onList,
 }: {
   fetchPage: FetchPage;
@@ -28,6 +29,7 @@ export function OwnTrafficList({
   };
   footer: (list: NearbyListMixin) => FooterKind;
   padBottom?: boolean;
+  cardDeps?: string;
   /** Hands the list to the host, for reloads the host starts. */
   onList?: (list: NearbyListMixin | null) => void;
 }) {
@@ -42,6 +44,7 @@ export function OwnTrafficList({
       onRetry={() => void list.refreshList()}
       footer={footer(list)}
       padBottom={padBottom}
+      cardDeps={cardDeps}
       empty={<PageEmptyView {...empty(list)} />}
       card={(item) => card(item, list)}
     />

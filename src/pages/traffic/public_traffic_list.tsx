@@ -79,6 +79,7 @@ function PublicListScreen({ config, embedded }: { config: PublicListConfig; embe
         list={list}
         onRetry={() => void retry()}
         footer={publicFooter(list)}
+        cardDeps={accent}
         empty={
           <PageEmptyView
             message={list.keyword !== '' ? config.emptyKeywordText : config.emptyText}

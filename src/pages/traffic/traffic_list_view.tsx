@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
 import type { TrafficItem } from '../../models/traffic_model';
 import type { NearbyListMixin } from '../../utils/nearby_list_mixin';
@@ -25,9 +25,12 @@ export function TrafficListView({
   onRetry,
   footer,
   padBottom = false,
+  cardDeps = '',
 }: {
   list: NearbyListMixin;
   card: (item: TrafficItem) => ReactNode;
+  /** What the cards show beside their record (accent, busy state): a change redraws every card. */
+  cardDeps?: string;
   empty: ReactNode;
   onRetry: () => void;
   footer: FooterKind;
@@ -58,9 +61,7 @@ export function TrafficListView({
     body = (
       <div className="tl-list" aria-busy={list.loading}>
         {items.map((item, i) => (
-          <div key={`${item.id}-${i}`} className="tl-row">
-            {card(item)}
-          </div>
+          <Row key={`${item.id}-${i}`} item={item} deps={cardDeps} card={card} />
         ))}
         <ListFooter kind={footer} />
         {padBottom && <div style={{ height: 72 }} />}
@@ -80,6 +81,17 @@ export function TrafficListView({
     </IonContent>
   );
 }
+
+/**
+ * One row, drawn again only when its record or the shared card state changes: appending a page
+ * then costs the new rows, not every row already shown.
+ */
+const Row = memo(
+  function Row({ item, card }: { item: TrafficItem; deps: string; card: (item: TrafficItem) => ReactNode }) {
+    return <div className="tl-row">{card(item)}</div>;
+  },
+  (a, b) => a.item === b.item && a.deps === b.deps,
+);
 
 /** A list card: the whole card opens the record; buttons inside take their own taps. */
 export function TrafficCard({
