@@ -51,6 +51,9 @@ export function TrafficListView({
     };
   }, [list]);
 
+  // The latest card renderer, read by rows that redraw; its identity changes on every render.
+  const cardRef = useRef(card);
+  cardRef.current = card;
   const items = list.items;
   let body: ReactNode;
   if (list.loading && items.length === 0) body = <PageLoadingView />;
@@ -59,39 +62,77 @@ export function TrafficListView({
   else if (items.length === 0) body = empty;
   else
     body = (
-      <div className="tl-list" aria-busy={list.loading}>
-        {items.map((item, i) => (
-          <Row key={`${item.id}-${i}`} item={item} deps={cardDeps} card={card} />
-        ))}
-        <ListFooter kind={footer} />
-        {padBottom && <div style={{ height: 72 }} />}
-      </div>
+      <Rows
+        items={items}
+        busy={list.loading}
+        footer={footer}
+        padBottom={padBottom}
+        cardDeps={cardDeps}
+        cardRef={cardRef}
+      />
     );
   return (
     <IonContent ref={content} className="page-bg tl-content">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void list.refreshList().finally(() => void e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <Refresher list={list} />
       {body}
     </IonContent>
   );
 }
 
+const Refresher = memo(function Refresher({ list }: { list: NearbyListMixin }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e) => {
+        void list.refreshList().finally(() => void e.detail.complete());
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+});
+
+/** The rows and the footer; drawn again only when the rows, the footer or the card state change. */
+const Rows = memo(function Rows({
+  items,
+  busy,
+  footer,
+  padBottom,
+  cardDeps,
+  cardRef,
+}: {
+  items: readonly TrafficItem[];
+  busy: boolean;
+  footer: FooterKind;
+  padBottom: boolean;
+  cardDeps: string;
+  cardRef: { readonly current: (item: TrafficItem) => ReactNode };
+}) {
+  return (
+    <div className="tl-list" aria-busy={busy}>
+      {items.map((item, i) => (
+        <Row key={`${item.id}-${i}`} item={item} deps={cardDeps} cardRef={cardRef} />
+      ))}
+      <ListFooter kind={footer} />
+      {padBottom && <div style={{ height: 72 }} />}
+    </div>
+  );
+});
+
 /**
  * One row, drawn again only when its record or the shared card state changes: appending a page
  * then costs the new rows, not every row already shown.
  */
-const Row = memo(
-  function Row({ item, card }: { item: TrafficItem; deps: string; card: (item: TrafficItem) => ReactNode }) {
-    return <div className="tl-row">{card(item)}</div>;
-  },
-  (a, b) => a.item === b.item && a.deps === b.deps,
-);
+const Row = memo(function Row({
+  item,
+  cardRef,
+}: {
+  item: TrafficItem;
+  deps: string;
+  cardRef: { readonly current: (item: TrafficItem) => ReactNode };
+}) {
+  return <div className="tl-row">{cardRef.current(item)}</div>;
+});
 
 /** A list card: the whole card opens the record; buttons inside take their own taps. */
 export function TrafficCard({
