@@ -9,10 +9,12 @@ import { orderRoutes } from './routes/orders';
 import { payQrRoutes } from './routes/pay_qr';
 import { sellerRoutes } from './routes/sellers';
 import { houseRoutes } from './routes/houses';
+import { publishingRoutes } from './routes/publishing';
 import { mapRoutes } from './routes/map';
 import { staticRoutes } from './routes/static';
 import { userRoutes } from './routes/user';
 import { trafficRoutes } from './routes/traffic';
+import { trustRoutes, verifyPageRoutes } from './routes/trust';
 import { APP_ID } from './state';
 
 /** The API modules mounted at the root of the backend; each feature adds its own here. */
@@ -22,9 +24,11 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   orderRoutes,
   sellerRoutes,
   houseRoutes,
+  publishingRoutes,
   mapRoutes,
   userRoutes,
   trafficRoutes,
+  trustRoutes,
 ];
 
 export const CORS_ALLOW_HEADERS = [
@@ -133,6 +137,8 @@ export function createApiApp(ctx: ServerContext): Hono<ApiEnv> {
   app.use('*', applyFaults(ctx));
   app.route('/static', payQrRoutes(ctx));
   app.route('/static', staticRoutes(ctx));
+  // The face-liveness entry page opens in a browser of its own: no gateway headers there.
+  app.route('/', verifyPageRoutes(ctx));
   app.use('*', gateway(ctx));
   for (const module of API_MODULES) app.route('/', module(ctx));
 

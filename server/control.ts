@@ -1,6 +1,8 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from './context';
 import type { UserJson } from './state';
+import { approveHouse } from './data/publishing';
+import { trustControlRoutes } from './routes/trust';
 
 /** One request as the backend received it (test infrastructure: headers are kept). */
 export interface RequestLogEntry {
@@ -224,6 +226,16 @@ export function controlRoutes(ctx: ServerContext): Hono {
     state.db.trade.statusScript = { orderNo, statuses: [...(statuses as number[])] };
     return c.json({ ok: true });
   });
+
+  // {id}: a house under review passes it (approved, not yet listed).
+  app.post('/houses/approve', async (c) => {
+    const b = (await jsonBody(c)) as { id?: unknown };
+    return approveHouse(state.db, b?.id)
+      ? c.json({ ok: true })
+      : c.json({ ok: false, error: 'no house under review with that id' }, 404);
+  });
+
+  app.route('/trust', trustControlRoutes(ctx));
 
   app.notFound((c) => c.json({ ok: false, error: 'unknown control path' }, 404));
   return app;

@@ -16,7 +16,14 @@ import { IonReactRouter } from '@ionic/react-router';
 import { matchPath, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import type { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../utils/notifier';
-import { extraOf, onLocationChanged, setRouterDriver, VisitKeyContext, type NavState } from './navigation';
+import {
+  extraOf,
+  onLocationChanged,
+  previousEntryPath,
+  setRouterDriver,
+  VisitKeyContext,
+  type NavState,
+} from './navigation';
 import {
   bizOrFirst,
   bizOrTamsu,
@@ -253,7 +260,11 @@ function AuthRedirect({ auth }: { auth: AuthProvider }) {
   const signedIn = auth.isLoggedIn;
   useEffect(() => {
     const target = redirectFor(location.pathname, location.search, signedIn);
-    if (target !== null) navigate(target, { replace: true });
+    if (target === null) return;
+    // A login pushed over its own target (a detour from that screen) closes: the screen below is
+    // the one the user left, with what they had chosen and typed, and one back leaves it.
+    if (location.pathname === '/login' && target === previousEntryPath()) navigate(-1);
+    else navigate(target, { replace: true });
   }, [location.pathname, location.search, signedIn, navigate]);
   return null;
 }

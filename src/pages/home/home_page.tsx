@@ -1,9 +1,9 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { notificationsOutline, search } from 'ionicons/icons';
-import { useEffect, useMemo, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useHouseProvider } from '../../providers/house_provider';
 import { useAccentColor } from '../../providers/theme_provider';
-import { useNav, useStillShown } from '../../router/navigation';
+import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { ConfigService } from '../../services/config_service';
 import { NearbyCityStore, resolveNearbyLocation } from '../../utils/nearby_location';
 import { useNotifier, useValue } from '../../utils/notifier';
@@ -37,7 +37,18 @@ export default function HomePage() {
   const houses = useHouseProvider();
   const title = useValue(ConfigService.instance.titleNotifier);
   const nearbyCity = useValue(NearbyCityStore.city);
-  const carpools = useMemo(() => new CarpoolPreview(new CarpoolService(), stillShown), [stillShown]);
+  // The root tabs go to "/", which replaces the stack: every return is a new visit, and the
+  // outlet may hand it the page it kept. Each visit gets a new controller and starts afresh.
+  const visit = useVisitKey();
+  const currentVisit = useRef(visit);
+  currentVisit.current = visit;
+  // Shown, and still on the visit that started the work: a previous visit's late replies and
+  // update offer change nothing.
+  const shownThisVisit = useMemo(
+    () => () => stillShown() && currentVisit.current === visit,
+    [stillShown, visit],
+  );
+  const carpools = useMemo(() => new CarpoolPreview(new CarpoolService(), shownThisVisit), [shownThisVisit]);
   useNotifier(carpools);
   const controller = useMemo(
     () =>
@@ -45,15 +56,15 @@ export default function HomePage() {
         loadRegion: () => RegionSelectionStore.load(),
         saveRegion: (s) => RegionSelectionStore.save(s),
         loadNearbyCity: () => NearbyCityStore.load(),
-        locate: () => resolveNearbyLocation(stillShown, PURPOSE),
+        locate: () => resolveNearbyLocation(shownThisVisit, PURPOSE),
         resolveCity: (p) => void NearbyCityStore.resolve(p, { force: true }),
         houses: () => houses,
         loadCarpool: (region, position) => void carpools.load(region, position),
-        stillShown,
+        stillShown: shownThisVisit,
       }),
-    // The list is the root app's one instance; the controller lives as long as the screen.
+    // The list is the root app's one instance; the controller lives as long as the visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [visit],
   );
   useNotifier(controller);
 
@@ -65,12 +76,12 @@ export default function HomePage() {
     queueMicrotask(() => {
       if (!cancelled) void controller.initData();
     });
-    const frame = requestAnimationFrame(() => void runUpdateCheck(stillShown));
+    const frame = requestAnimationFrame(() => void runUpdateCheck(shownThisVisit));
     return () => {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [controller, stillShown]);
+  }, [controller, shownThisVisit]);
 
   const label = regionLabel(controller.region, controller.locationHint, nearbyCity);
   const style = { '--accent': accent } as CSSProperties;
