@@ -24,5 +24,5 @@ export async function contactPublisher(
     return;
   }
   if (user.id <= 0) return;
-  if (!deps.stillShown()) return;
+  // The conversation with `item.userId` opens here once the message store is part of the app.
 }
