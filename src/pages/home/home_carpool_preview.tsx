@@ -1,22 +1,15 @@
 import { IonSpinner } from '@ionic/react';
 import './home_carpool_preview.css';
-import { TrafficItem } from '../../models/traffic_model';
-import type { CarpoolService } from '../../services/carpool_service';
-import { isJsonObject } from '../../utils/json';
-import { filterLegacyCityListIfEmpty } from '../../utils/nearby_list_mixin';
+import type { TrafficItem } from '../../models/traffic_model';
 import type { GeoPoint } from '../../utils/nearby_location';
 import { ChangeNotifier } from '../../utils/notifier';
 import type { RegionSelection } from '../../widgets/region_filter_bar';
 
-const PREVIEW_ROWS = 3;
+export type PreviewFetch = (region: RegionSelection, position: GeoPoint | null) => Promise<TrafficItem[]>;
 
-/** The carpools of the preview's reply: `data.list`, else the reply's own `list`; the code is not read. */
-export function previewRows(reply: unknown): TrafficItem[] {
-  if (!isJsonObject(reply)) return [];
-  const rows = isJsonObject(reply.data) ? reply.data.list : reply.list;
-  if (!Array.isArray(rows)) return [];
-  return rows.filter(isJsonObject).map((e) => TrafficItem.fromJson({ ...e }));
-}
+// The carpool client and records load with the first preview, not with the home screen's code.
+const fetchLazily: PreviewFetch = async (region, position) =>
+  (await import('./home_carpool_load')).loadPreviewRows(region, position);
 
 /**
  * Up to three carpools for the home screen, in the chosen region or near the user (the plain
@@ -28,8 +21,8 @@ export class CarpoolPreview extends ChangeNotifier {
   private seq = 0;
 
   constructor(
-    private readonly service: Pick<CarpoolService, 'list' | 'nearbyList'>,
     private readonly stillShown: () => boolean,
+    private readonly fetchRows: PreviewFetch = fetchLazily,
   ) {
     super();
   }
@@ -41,20 +34,9 @@ export class CarpoolPreview extends ChangeNotifier {
     this.items = [];
     this.notifyListeners();
     try {
-      let reply: unknown;
-      if (region.hasRegion) {
-        const { province, city } = region;
-        reply = await filterLegacyCityListIfEmpty(
-          await this.service.list(PREVIEW_ROWS, { page: 1, province, city }),
-          { province, city, fetchAll: () => this.service.list(100, { page: 1 }) },
-        );
-      } else if (position === null) {
-        reply = await this.service.list(PREVIEW_ROWS, { page: 1 });
-      } else {
-        reply = await this.service.nearbyList(PREVIEW_ROWS, position.lat, position.lng);
-      }
+      const rows = await this.fetchRows(region, position);
       if (!live()) return;
-      this.items = previewRows(reply).slice(0, PREVIEW_ROWS);
+      this.items = rows;
     } catch {
       if (!live()) return;
     }

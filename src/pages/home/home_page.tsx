@@ -14,7 +14,6 @@ import { RegionSelectionStore, showRegionPicker } from '../../widgets/region_fil
 import { HomeController, regionLabel } from './home_controller';
 import { HouseCardPreview } from './house_card_preview';
 import { CarpoolPreview, CarpoolPreviewView } from './home_carpool_preview';
-import { CarpoolService } from '../../services/carpool_service';
 import { paths } from '../../router/paths';
 import './home_page.css';
 
@@ -48,7 +47,7 @@ export default function HomePage() {
     () => () => stillShown() && currentVisit.current === visit,
     [stillShown, visit],
   );
-  const carpools = useMemo(() => new CarpoolPreview(new CarpoolService(), shownThisVisit), [shownThisVisit]);
+  const carpools = useMemo(() => new CarpoolPreview(shownThisVisit), [shownThisVisit]);
   useNotifier(carpools);
   const controller = useMemo(
     () =>
