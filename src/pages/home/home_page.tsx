@@ -89,7 +89,7 @@ export default function HomePage() {
   return (
     <IonPage style={style} className="home-page">
       <IonContent>
-        <header className="home-header">
+        <div className="home-header">
           <h1 className="home-title">{title}</h1>
           <div className="home-header-row">
             <button
@@ -119,7 +119,7 @@ export default function HomePage() {
             <Icon icon={search} size={18} color="#999" />
             <span>搜目的地 / 旅居 / 线路…</span>
           </button>
-        </header>
+        </div>
         <nav className="home-grid" aria-label="服务">
           {GRID.map((g) => (
             <button key={g.label} type="button" className="home-grid-item" onClick={() => nav.push(g.route)}>
@@ -143,8 +143,13 @@ export default function HomePage() {
           ) : shown.length === 0 ? (
             <div className="home-empty">暂无房源</div>
           ) : (
-            shown.map((h) => (
-              <HouseCardPreview key={h.id} house={h} onTap={() => nav.push('/house/' + h.id)} />
+            shown.map((h, i) => (
+              <HouseCardPreview
+                key={h.id}
+                house={h}
+                first={i === 0}
+                onTap={() => nav.push('/house/' + h.id)}
+              />
             ))
           )}
         </section>
