@@ -28,10 +28,13 @@ function historyDriver(): RouterDriver & { pushes: string[] } {
       window.history.pushState({ idx: ++idx, key: `k${++seq}`, usr: { extraKey } }, '');
       report();
     },
+    // As the browser's history, going back lands a task later.
     back() {
-      idx--;
-      window.history.replaceState({ idx, key: 'root', usr: null }, '');
-      report();
+      setTimeout(() => {
+        idx--;
+        window.history.replaceState({ idx, key: 'root', usr: null }, '');
+        report();
+      }, 0);
     },
   };
 }
@@ -69,6 +72,7 @@ describe('results of a pushed route', () => {
     const firstKey = (window.history.state as { usr: { extraKey: string } }).usr.extraKey;
     driver.back();
     expect(await first).toBeUndefined();
+    await new Promise((done) => setTimeout(done, 0));
 
     const second = pushForResult<string>('/map-picker');
     const visit = (window.history.state as { key: string }).key;
