@@ -3,7 +3,7 @@ import { CarpoolService } from '../../services/carpool_service';
 import { isJsonObject } from '../../utils/json';
 import { filterLegacyCityListIfEmpty } from '../../utils/nearby_list_mixin';
 import type { GeoPoint } from '../../utils/nearby_location';
-import type { RegionSelection } from '../../widgets/region_filter_bar';
+import type { RegionSelection } from '../../providers/region_selection';
 
 const PREVIEW_ROWS = 3;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TrafficItem } from '../../models/traffic_model';
 import { GeoPoint } from '../../utils/nearby_location';
-import { RegionSelection } from '../../widgets/region_filter_bar';
+import { RegionSelection } from '../../providers/region_selection';
 import { loadPreviewRows, previewRows } from './home_carpool_load';
 import { CarpoolPreview } from './home_carpool_preview';
 

@@ -3,7 +3,7 @@ import './home_carpool_preview.css';
 import type { TrafficItem } from '../../models/traffic_model';
 import type { GeoPoint } from '../../utils/nearby_location';
 import { ChangeNotifier } from '../../utils/notifier';
-import type { RegionSelection } from '../../widgets/region_filter_bar';
+import type { RegionSelection } from '../../providers/region_selection';
 
 export type PreviewFetch = (region: RegionSelection, position: GeoPoint | null) => Promise<TrafficItem[]>;
 

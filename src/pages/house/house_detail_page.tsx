@@ -60,6 +60,11 @@ export default function HouseDetailPage({ houseId }: { houseId: number }) {
           <div className="center-fill column">
             <Icon icon={alertCircleOutline} size={72} color="#e53935" />
             <p>{s.error ?? '房源不存在'}</p>
+            {s.error !== null && (
+              <button type="button" className="btn-filled" onClick={() => void s.reload()}>
+                重试
+              </button>
+            )}
             <button type="button" className="btn-filled" onClick={s.back}>
               返回
             </button>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RegionSelection } from '../../widgets/region_filter_bar';
+import { RegionSelection } from '../../providers/region_selection';
 import { HouseTabRegion, houseDistanceText, type HouseTabDeps } from './house_tab_content';
 import { clampTab } from './my_trips_page';
 

@@ -10,7 +10,7 @@ import { TextController } from '../../utils/text_controller';
 import { BizFilterHeader } from '../../widgets/biz_filter_header';
 import { Icon } from '../../widgets/icon';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
-import { RegionSelection, RegionSelectionStore } from '../../widgets/region_filter_bar';
+import { RegionSelection, RegionSelectionStore } from '../../providers/region_selection';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { PageLoadingView } from '../../widgets/traffic_common';
 

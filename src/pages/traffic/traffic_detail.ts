@@ -3,8 +3,7 @@ import { TrafficItem } from '../../models/traffic_model';
 import { useStillShown } from '../../router/navigation';
 import { ApiRefusal } from '../../services/api_reply';
 import { fetchOnline } from '../../services/presence_service';
-import { isJsonObject } from '../../utils/json';
-import { asString } from '../../models/traffic_model';
+import { isJsonObject, textForm as asString } from '../../utils/json';
 
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
 export const LOAD_FAILED = '加载失败，请稍后重试';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NearbyListMixin, type Envelope } from '../../utils/nearby_list_mixin';
 import { GeoPoint } from '../../utils/nearby_location';
-import { RegionSelection } from '../../widgets/region_filter_bar';
+import { RegionSelection } from '../../providers/region_selection';
 import { fetchPublicPage, type PublicListSource } from './traffic_fetch';
 
 const ok = (list: unknown[]): Envelope => ({ code: 0, msg: '', data: { list, page: 1, pageCount: 3 } });

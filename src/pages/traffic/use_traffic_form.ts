@@ -3,8 +3,8 @@ import { preferences } from '../../platform/preferences';
 import { useCloseWithResult, useNav, useStillShown } from '../../router/navigation';
 import { useMountEffect } from '../../router/use_mount_effect';
 import { errorText } from '../../utils/error_text';
-import { isJsonObject } from '../../utils/json';
-import { asString, type TrafficItem } from '../../models/traffic_model';
+import { isJsonObject, textForm as asString } from '../../utils/json';
+import type { TrafficItem } from '../../models/traffic_model';
 import { loadRecord } from './traffic_detail';
 import { showFormMessage } from './traffic_form_view';
 
