@@ -1,7 +1,7 @@
 import { TrafficItem } from '../../models/traffic_model';
 import { CarpoolService } from '../../services/carpool_service';
 import { isJsonObject } from '../../utils/json';
-import { filterLegacyCityListIfEmpty } from '../../utils/nearby_list_mixin';
+import { filterLegacyCityListIfEmpty } from '../../utils/legacy_city_filter';
 import type { GeoPoint } from '../../utils/nearby_location';
 import type { RegionSelection } from '../../providers/region_selection';
 
