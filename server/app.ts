@@ -13,6 +13,7 @@ import { publishingRoutes } from './routes/publishing';
 import { mapRoutes } from './routes/map';
 import { staticRoutes } from './routes/static';
 import { userRoutes } from './routes/user';
+import { trafficRoutes } from './routes/traffic';
 import { trustRoutes, verifyPageRoutes } from './routes/trust';
 import { APP_ID } from './state';
 
@@ -26,6 +27,7 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   publishingRoutes,
   mapRoutes,
   userRoutes,
+  trafficRoutes,
   trustRoutes,
 ];
 
