@@ -14,6 +14,7 @@ import { mapRoutes } from './routes/map';
 import { messagingRoutes } from './routes/messaging';
 import { staticRoutes } from './routes/static';
 import { userRoutes } from './routes/user';
+import { trafficRoutes } from './routes/traffic';
 import { trustRoutes, verifyPageRoutes } from './routes/trust';
 import { APP_ID } from './state';
 
@@ -28,6 +29,7 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   mapRoutes,
   userRoutes,
   messagingRoutes,
+  trafficRoutes,
   trustRoutes,
 ];
 

@@ -15,6 +15,7 @@ import { RegionSelectionStore } from '../../providers/region_selection';
 import { showRegionPicker } from '../../widgets/region_filter_bar';
 import { HomeController, regionLabel } from './home_controller';
 import { HouseCardPreview } from './house_card_preview';
+import { CarpoolPreview, CarpoolPreviewView } from './home_carpool_preview';
 import './home_page.css';
 import { paths } from '../../router/paths';
 
@@ -49,6 +50,8 @@ export default function HomePage() {
     () => () => stillShown() && currentVisit.current === visit,
     [stillShown, visit],
   );
+  const carpools = useMemo(() => new CarpoolPreview(shownThisVisit), [shownThisVisit]);
+  useNotifier(carpools);
   const controller = useMemo(
     () =>
       new HomeController({
@@ -58,6 +61,7 @@ export default function HomePage() {
         locate: () => resolveNearbyLocation(shownThisVisit, PURPOSE),
         resolveCity: (p) => void NearbyCityStore.resolve(p, { force: true }),
         houses: () => houses,
+        loadCarpool: (region, position) => void carpools.load(region, position),
         stillShown: shownThisVisit,
       }),
     // The list is the root app's one instance; the controller lives as long as the visit.
@@ -134,6 +138,10 @@ export default function HomePage() {
             </button>
           ))}
         </nav>
+        <SectionTitle title="近期互助出行" onMore={() => nav.push(paths.travel())} />
+        <section className="home-carpools" aria-label="近期互助出行" aria-busy={carpools.loading}>
+          <CarpoolPreviewView preview={carpools} onOpen={(id) => nav.push(paths.carpool(id))} />
+        </section>
         <SectionTitle title="乡居精选" onMore={() => nav.push(paths.stay())} />
         <section className="home-houses" aria-label="乡居精选" aria-busy={houses.isLoading}>
           {houses.isLoading && shown.length === 0 ? (
