@@ -11,6 +11,7 @@ import { sellerRoutes } from './routes/sellers';
 import { houseRoutes } from './routes/houses';
 import { publishingRoutes } from './routes/publishing';
 import { mapRoutes } from './routes/map';
+import { messagingRoutes } from './routes/messaging';
 import { staticRoutes } from './routes/static';
 import { userRoutes } from './routes/user';
 import { trafficRoutes } from './routes/traffic';
@@ -27,6 +28,7 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   publishingRoutes,
   mapRoutes,
   userRoutes,
+  messagingRoutes,
   trafficRoutes,
   trustRoutes,
 ];

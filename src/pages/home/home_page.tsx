@@ -7,7 +7,8 @@ import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { ConfigService } from '../../services/config_service';
 import { NearbyCityStore, resolveNearbyLocation } from '../../utils/nearby_location';
 import { useNotifier, useValue } from '../../utils/notifier';
-import { BottomNavBar, BOTTOM_TAB_PATHS } from '../../widgets/bottom_nav_bar';
+import { BottomNavBar, BOTTOM_TAB_PATHS, badgeText } from '../../widgets/bottom_nav_bar';
+import { useUnreadCount } from '../../providers/use_unread';
 import { runUpdateCheck } from '../../widgets/update_prompt';
 import { Icon } from '../../widgets/icon';
 import { RegionSelectionStore } from '../../providers/region_selection';
@@ -32,6 +33,7 @@ const GRID = [
 /** The home tab: where the lists look, the service grid and the first houses of the shared list. */
 export default function HomePage() {
   const accent = useAccentColor();
+  const unread = useUnreadCount();
   const nav = useNav();
   const stillShown = useStillShown();
   const houses = useHouseProvider();
@@ -114,6 +116,11 @@ export default function HomePage() {
               onClick={() => nav.push(paths.messages())}
             >
               <Icon icon={notificationsOutline} size={24} color="#fff" />
+              {badgeText(unread) !== null && (
+                <span className="home-bell-badge" data-testid="home-unread">
+                  {badgeText(unread)}
+                </span>
+              )}
             </button>
           </div>
           <button type="button" className="home-search" onClick={() => nav.push(paths.business())}>
@@ -158,6 +165,7 @@ export default function HomePage() {
       <BottomNavBar
         activeColor={accent}
         currentLocation="/"
+        unread={unread}
         onTap={(index) => {
           if (index !== 0) nav.go(BOTTOM_TAB_PATHS[index]);
         }}
