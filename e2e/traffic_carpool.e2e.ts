@@ -51,11 +51,13 @@ it('carpool round trip: sign in to join, join, quit; the publisher’s seats', a
   await bar(page).getByRole('button', { name: '立即加入' }).waitFor();
   expect(await page.getByRole('region', { name: /同行成员/ }).count()).toBe(0);
 
-  // The contact button asks nothing of a signed-in user yet (no chat screen in the app).
+  // The contact button opens the chat with the publisher.
   await bar(page)
     .getByRole('button', { name: /发消息|离线留言/ })
     .click();
-  expect(path(page)).toBe('/traffic/carpool/' + OPEN_CARPOOL);
+  await page.getByPlaceholder('请输入消息…').waitFor();
+  expect(path(page)).toBe('/chat');
+  await screenshot(page, 'traffic_carpool_chat');
 });
 
 it('the publisher’s bar: seat buttons within their limits and the edit form', async () => {
