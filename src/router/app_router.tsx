@@ -7,16 +7,24 @@ import {
   useLayoutEffect,
   useState,
   type ComponentType,
+  useContext,
   useMemo,
   useRef,
   type ReactNode,
 } from 'react';
-import { IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet, NavContext } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { matchPath, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import type { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../utils/notifier';
-import { extraOf, onLocationChanged, setRouterDriver, VisitKeyContext, type NavState } from './navigation';
+import {
+  extraOf,
+  historyIndex,
+  onLocationChanged,
+  setRouterDriver,
+  VisitKeyContext,
+  type NavState,
+} from './navigation';
 import {
   bizOrFirst,
   bizOrTamsu,
@@ -167,16 +175,35 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
 
 function RouteScreen({ def }: { def: RouteDef }) {
   const location = useLocation();
+  // The location as the outlet's pages see it: it follows the router's a render later.
+  const pageLocation = (useContext(NavContext).routeInfo as { pathname?: string } | undefined)?.pathname;
   // Hidden views of the outlet re-render with the current location: a view keeps the last
-  // location that is its own. The outlet also reuses a view for a later visit of the same
-  // pattern, so each visit gets its own key (`VisitKeyContext`) and screens start afresh on it.
+  // location that is its own.
   const own = useRef(location);
+  const ownIdx = useRef(historyIndex());
+  const shownVisit = useRef<string | null>(null);
   const match = matchPath(def.path, location.pathname);
-  if (match) own.current = location;
+  if (match) {
+    own.current = location;
+    ownIdx.current = historyIndex();
+  }
   const at = own.current;
   const params = useMemo(() => matchPath(def.path, at.pathname)?.params ?? {}, [def.path, at.pathname]);
+  // The outlet keeps a screen that was left by going back and shows that same screen again for
+  // the next push of its path; it also reuses a view for a later visit of its pattern. So every
+  // visit mounts its own screen (new state, results to the push that opened this visit): a
+  // screen left by going back drops its content, and a new visit's page mounts only once the
+  // outlet's pages see its location, or the outlet would file the page under the old one.
+  if (!match && ownIdx.current > historyIndex()) {
+    shownVisit.current = null;
+    return null;
+  }
+  if (shownVisit.current !== at.key) {
+    if (pageLocation !== undefined && matchPath(def.path, pageLocation) === null) return null;
+    shownVisit.current = at.key;
+  }
   return (
-    <RouteErrorBoundary>
+    <RouteErrorBoundary key={at.key}>
       {/* Not an IonPage: the outlet must see only the screen's own page, or a screen whose code
           arrives after the push stays hidden behind the transition it missed. */}
       <Suspense fallback={<ScreenLoading />}>

@@ -120,7 +120,8 @@ function historyKey(): string {
   return typeof key === 'string' ? key : 'default';
 }
 
-function historyIndex(): number {
+/** The position of the current entry in the app's history (react-router's `idx`). */
+export function historyIndex(): number {
   const idx = (window.history.state as { idx?: unknown } | null)?.idx;
   return typeof idx === 'number' ? idx : 0;
 }
