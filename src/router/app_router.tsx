@@ -1,17 +1,4 @@
-import {
-  Component,
-  createElement,
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type ComponentType,
-  useContext,
-  useMemo,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useLayoutEffect, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { IonRouterOutlet, NavContext } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { matchPath, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
@@ -32,10 +19,11 @@ import {
   readPaymentArgs,
   redirectFor,
   requiresLogin,
-  RouteArgumentError,
   strictId,
 } from './route_rules';
 import { ConfigService } from '../services/config_service';
+import { lazyScreen } from './lazy_screen';
+import { AppBoundary, ScreenBoundary } from './screen_boundary';
 import { paths } from './paths';
 import type { RouteDef, RouteInput } from './route_def';
 import { MESSAGING_ROUTES } from './routes/messaging';
@@ -43,57 +31,33 @@ import { PUBLISHING_ROUTES } from './routes/publishing';
 import { TRAFFIC_ROUTES } from './routes/traffic';
 import { TRUST_ROUTES } from './routes/trust';
 
-/**
- * A screen loaded with its route whose code can be fetched ahead. Once fetched it renders at once,
- * without a spinner page in between; a failed fetch ahead leaves the route to load it as usual.
- */
-function preloadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<void> | null = null;
-  const Lazy = lazy(load) as unknown as ComponentType<P>;
-  // Chosen once per mount: switching the element type later would remount the screen.
-  const Screen = (props: P) => {
-    const [type] = useState(() => loaded ?? Lazy);
-    return createElement(type, props);
-  };
-  const preload = () => {
-    pending ??= load().then(
-      (m) => void (loaded = m.default),
-      () => void (pending = null),
-    );
-    return pending;
-  };
-  return Object.assign(Screen, { preload });
-}
-
 // The start screen: fetched while the start-up sequence runs.
-const HomePage = preloadable(() => import('../pages/home/home_page'));
-const LoginPage = lazy(() => import('../pages/login/login_page'));
-const HouseDetailPage = lazy(() => import('../pages/house/house_detail_page'));
-const AllCategoryPage = lazy(() => import('../pages/category/all_category_page'));
-const BusinessDirectoryPage = lazy(() => import('../pages/category/business_directory_page'));
-const MapPickerPage = lazy(() => import('../pages/publish/map_picker_page'));
-const RegisterPage = lazy(() => import('../pages/register/register_page'));
-const ProfilePage = lazy(() => import('../pages/profile/profile_page'));
-const ProfileEditPage = lazy(() => import('../pages/profile/profile_edit_page'));
-const SecurityPage = lazy(() => import('../pages/profile/security_page'));
-const RealnamePage = lazy(() => import('../pages/profile/realname_page'));
-const SsoAuthPage = lazy(() => import('../pages/sso/sso_auth_page'));
-const PrivacyPage = lazy(() => import('../pages/settings/privacy_page'));
-const AboutPage = lazy(() => import('../pages/settings/about_page'));
-const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
-const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
-const PaymentPage = lazy(() => import('../pages/payment/payment_page'));
-const OrderListPage = lazy(() => import('../pages/order/order_list_page'));
-const OrderDetailPage = lazy(() => import('../pages/order/order_detail_page'));
-const SellerCenterPage = lazy(() => import('../pages/seller/seller_center_page'));
-const CreateSellerPage = lazy(() => import('../pages/seller/create_seller_page'));
-const SellerInfoPage = lazy(() => import('../pages/seller/seller_info_page'));
-const SellerEditPage = lazy(() => import('../pages/seller/seller_edit_page'));
-const EmployeeListPage = lazy(() => import('../pages/seller/employee_list_page'));
-const TransactionListPage = lazy(() => import('../pages/seller/transaction_list_page'));
-const WithdrawListPage = lazy(() => import('../pages/seller/withdraw_list_page'));
-const WithdrawPage = lazy(() => import('../pages/seller/withdraw_page'));
+const HomePage = lazyScreen(() => import('../pages/home/home_page'));
+const LoginPage = lazyScreen(() => import('../pages/login/login_page'));
+const HouseDetailPage = lazyScreen(() => import('../pages/house/house_detail_page'));
+const AllCategoryPage = lazyScreen(() => import('../pages/category/all_category_page'));
+const BusinessDirectoryPage = lazyScreen(() => import('../pages/category/business_directory_page'));
+const MapPickerPage = lazyScreen(() => import('../pages/publish/map_picker_page'));
+const RegisterPage = lazyScreen(() => import('../pages/register/register_page'));
+const ProfilePage = lazyScreen(() => import('../pages/profile/profile_page'));
+const ProfileEditPage = lazyScreen(() => import('../pages/profile/profile_edit_page'));
+const SecurityPage = lazyScreen(() => import('../pages/profile/security_page'));
+const RealnamePage = lazyScreen(() => import('../pages/profile/realname_page'));
+const SsoAuthPage = lazyScreen(() => import('../pages/sso/sso_auth_page'));
+const PrivacyPage = lazyScreen(() => import('../pages/settings/privacy_page'));
+const AboutPage = lazyScreen(() => import('../pages/settings/about_page'));
+const NotFoundPage = lazyScreen(() => import('../pages/common/not_found_page'));
+const PaymentPage = lazyScreen(() => import('../pages/payment/payment_page'));
+const OrderListPage = lazyScreen(() => import('../pages/order/order_list_page'));
+const OrderDetailPage = lazyScreen(() => import('../pages/order/order_detail_page'));
+const SellerCenterPage = lazyScreen(() => import('../pages/seller/seller_center_page'));
+const CreateSellerPage = lazyScreen(() => import('../pages/seller/create_seller_page'));
+const SellerInfoPage = lazyScreen(() => import('../pages/seller/seller_info_page'));
+const SellerEditPage = lazyScreen(() => import('../pages/seller/seller_edit_page'));
+const EmployeeListPage = lazyScreen(() => import('../pages/seller/employee_list_page'));
+const TransactionListPage = lazyScreen(() => import('../pages/seller/transaction_list_page'));
+const WithdrawListPage = lazyScreen(() => import('../pages/seller/withdraw_list_page'));
+const WithdrawPage = lazyScreen(() => import('../pages/seller/withdraw_page'));
 
 /** The route table; screens join it as they are built. Guard rules cover every path already. */
 const CORE_ROUTES: RouteDef[] = [
@@ -162,17 +126,6 @@ const ROUTES: RouteDef[] = [
   ...TRUST_ROUTES,
 ];
 
-class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError(error: unknown) {
-    if (error instanceof RouteArgumentError) return { failed: true };
-    throw error;
-  }
-  render() {
-    return this.state.failed ? <RouteFailedPage /> : this.props.children;
-  }
-}
-
 function RouteScreen({ def }: { def: RouteDef }) {
   const location = useLocation();
   // The location as the outlet's pages see it: it follows the router's a render later.
@@ -203,7 +156,7 @@ function RouteScreen({ def }: { def: RouteDef }) {
     shownVisit.current = at.key;
   }
   return (
-    <RouteErrorBoundary key={at.key}>
+    <ScreenBoundary key={at.key}>
       {/* Not an IonPage: the outlet must see only the screen's own page, or a screen whose code
           arrives after the push stays hidden behind the transition it missed. */}
       <Suspense fallback={<ScreenLoading />}>
@@ -218,7 +171,7 @@ function RouteScreen({ def }: { def: RouteDef }) {
           />
         </VisitKeyContext.Provider>
       </Suspense>
-    </RouteErrorBoundary>
+    </ScreenBoundary>
   );
 }
 
@@ -310,9 +263,11 @@ function AppRoutes({ auth }: { auth: AuthProvider }) {
           <Route
             path="*"
             element={
-              <Suspense fallback={<ScreenLoading />}>
-                <NotFoundPage />
-              </Suspense>
+              <ScreenBoundary>
+                <Suspense fallback={<ScreenLoading />}>
+                  <NotFoundPage />
+                </Suspense>
+              </ScreenBoundary>
             }
           />
         </Routes>
@@ -331,7 +286,11 @@ export const AppRouter = {
   },
   /** The router of the app, with `auth` as the source of the sign-in state and its refresh source. */
   router(auth: AuthProvider): ReactNode {
-    return <AppRoutes auth={auth} />;
+    return (
+      <AppBoundary>
+        <AppRoutes auth={auth} />
+      </AppBoundary>
+    );
   },
   _requiresLogin: requiresLogin,
 };

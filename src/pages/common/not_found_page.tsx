@@ -3,5 +3,5 @@ import { MessagePage } from './message_page';
 
 export default function NotFoundPage() {
   const nav = useNav();
-  return <MessagePage message="页面不存在" action="返回首页" onAction={() => nav.go('/')} />;
+  return <MessagePage title="提示" message="页面不存在" action="返回首页" onAction={() => nav.go('/')} />;
 }

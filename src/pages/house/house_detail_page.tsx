@@ -1,12 +1,10 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppConfig } from '../../config/app_config';
 import { ThemeType } from '../../config/theme_config';
 import { ImageItem } from '../../models/image_item';
 import { useAccentColor, useThemeProvider } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
-import { Icon } from '../../widgets/icon';
 import { ImageGallery } from '../../widgets/image_gallery';
 import { showVideoPreview } from '../../widgets/video_player_view';
 import { roundHalfAway } from './house_booking';
@@ -20,6 +18,7 @@ import {
   SellerCard,
 } from './house_detail_sections';
 import { useHouseDetail, type HouseDetailState } from './use_house_detail';
+import { FailurePage } from '../common/failure_page';
 import './house_detail.css';
 
 const LIGHT_TINT: Record<ThemeType, string> = {
@@ -47,25 +46,7 @@ export default function HouseDetailPage({ houseId }: { houseId: number }) {
     );
   }
   if (s.error !== null || !s.house) {
-    return (
-      <IonPage style={style}>
-        <div className="hd-error-bar">
-          <button type="button" className="hd-error-back" aria-label="返回" onClick={s.back}>
-            ←
-          </button>
-          <span>错误</span>
-        </div>
-        <IonContent>
-          <div className="center-fill column">
-            <Icon icon={alertCircleOutline} size={72} color="#e53935" />
-            <p>{s.error ?? '房源不存在'}</p>
-            <button type="button" className="btn-filled" onClick={s.back}>
-              返回
-            </button>
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <FailurePage message={s.error ?? '房源不存在'} onBack={s.back} />;
   }
   return (
     <IonPage style={style} className="hd-page">
