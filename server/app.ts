@@ -12,6 +12,7 @@ import { houseRoutes } from './routes/houses';
 import { mapRoutes } from './routes/map';
 import { staticRoutes } from './routes/static';
 import { userRoutes } from './routes/user';
+import { trustRoutes, verifyPageRoutes } from './routes/trust';
 import { APP_ID } from './state';
 
 /** The API modules mounted at the root of the backend; each feature adds its own here. */
@@ -23,6 +24,7 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   houseRoutes,
   mapRoutes,
   userRoutes,
+  trustRoutes,
 ];
 
 export const CORS_ALLOW_HEADERS = [
@@ -131,6 +133,8 @@ export function createApiApp(ctx: ServerContext): Hono<ApiEnv> {
   app.use('*', applyFaults(ctx));
   app.route('/static', payQrRoutes(ctx));
   app.route('/static', staticRoutes(ctx));
+  // The face-liveness entry page opens in a browser of its own: no gateway headers there.
+  app.route('/', verifyPageRoutes(ctx));
   app.use('*', gateway(ctx));
   for (const module of API_MODULES) app.route('/', module(ctx));
 

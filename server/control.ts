@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from './context';
 import type { UserJson } from './state';
+import { trustControlRoutes } from './routes/trust';
 
 /** One request as the backend received it (test infrastructure: headers are kept). */
 export interface RequestLogEntry {
@@ -224,6 +225,8 @@ export function controlRoutes(ctx: ServerContext): Hono {
     state.db.trade.statusScript = { orderNo, statuses: [...(statuses as number[])] };
     return c.json({ ok: true });
   });
+
+  app.route('/trust', trustControlRoutes(ctx));
 
   app.notFound((c) => c.json({ ok: false, error: 'unknown control path' }, 404));
   return app;

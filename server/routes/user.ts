@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { requireSession } from '../auth';
 import type { ApiContext, ApiEnv, ServerContext } from '../context';
 import { Codes, fail, ok, readJsonObject, textField } from '../envelope';
+import { createTrustVerifySession } from './trust';
 import { hashPassword, VERIFICATION_CODE, type UserJson } from '../state';
 
 const MOBILE_RE = /^1[3-9]\d{9}$/;
@@ -188,6 +189,7 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
   app.post('/verify/session', session, async (c) => {
     const b = await body(c);
     if (b === null) return fail(c, Codes.BAD_REQUEST, '请求参数格式错误');
+    if (textField(b, 'method') === 'face_liveness') return createTrustVerifySession(ctx, c, b);
     if (textField(b, 'method') !== 'id2' || textField(b, 'scene') !== 'realname')
       return fail(c, Codes.BAD_REQUEST, '不支持的核验方式');
     const name = textField(b, 'real_name');

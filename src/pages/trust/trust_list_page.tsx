@@ -1,0 +1,227 @@
+import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppBar } from '../../widgets/app_bar';
+import { TabRow } from '../../widgets/tab_row';
+import { BlockSpinner } from '../../widgets/block_spinner';
+import { showDialog, showSnackBar } from '../../widgets/overlay';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
+import { useAccentColor } from '../../providers/theme_provider';
+import { useNav, useStillShown } from '../../router/navigation';
+import { useMountEffect } from '../../router/use_mount_effect';
+import { paths } from '../../router/paths';
+import { TrustService } from '../../services/trust_service';
+import {
+  formatTrustTime,
+  publicTypeText,
+  trustInt,
+  trustText,
+  type TrustJson,
+} from '../../models/trust_record';
+import { filterRecords, listBadge, readTrustPage, TRUST_FILTERS, type TrustFilter } from './trust_list_rules';
+import { Badge, TitleRow } from './trust_views';
+import './trust.css';
+
+interface ListState {
+  items: TrustJson[];
+  page: number;
+  pageCount: number;
+  loading: boolean;
+  message: string | null;
+}
+
+const START: ListState = { items: [], page: 1, pageCount: 1, loading: false, message: null };
+
+function useTrustList() {
+  const stillShown = useStillShown();
+  const [state, setState] = useState<ListState>(START);
+  const loadingRef = useRef(false);
+  const pageRef = useRef(1);
+
+  const load = useCallback(
+    async (reset: boolean) => {
+      if (loadingRef.current) return;
+      loadingRef.current = true;
+      setState((s) => ({ ...s, loading: true, message: null }));
+      const requested = reset ? 1 : pageRef.current + 1;
+      const reply = await TrustService._instance.myList(requested);
+      loadingRef.current = false;
+      if (!stillShown()) return;
+      if (reply.code === 0) {
+        const page = readTrustPage(reply.data, requested);
+        pageRef.current = page.page;
+        setState((s) => {
+          const items = reset ? page.rows : [...s.items, ...page.rows];
+          return {
+            items,
+            page: page.page,
+            pageCount: page.pageCount,
+            loading: false,
+            message: items.length === 0 ? '暂无托付记录' : null,
+          };
+        });
+      } else {
+        setState((s) => ({ ...s, loading: false, message: trustText(reply.msg) || '加载失败' }));
+      }
+    },
+    [stillShown],
+  );
+
+  const remove = useCallback(
+    async (record: TrustJson) => {
+      const yes = await showDialog({
+        title: '删除草稿',
+        message: `确认删除「${trustText(record.title)}」？删除后不可恢复。`,
+        actions: [
+          { label: '取消', value: false, role: 'cancel' },
+          { label: '删除', value: true, role: 'primary', color: '#F44336' },
+        ],
+      });
+      if (yes !== true) return;
+      const id = trustInt(record.trustId);
+      const reply = await TrustService._instance.delete(id);
+      if (!stillShown()) return;
+      if (reply.code === 0) {
+        setState((s) => ({ ...s, items: s.items.filter((r) => trustInt(r.trustId) !== id) }));
+      } else {
+        showSnackBar(trustText(reply.msg) || '删除失败');
+      }
+    },
+    [stillShown],
+  );
+
+  useMountEffect(() => {
+    pageRef.current = 1;
+    setState(START);
+    void load(true);
+  });
+
+  return { ...state, load, remove };
+}
+
+/** The signed-in user's own trust records. */
+export default function TrustListPage() {
+  const accent = useAccentColor();
+  const nav = useNav();
+  const list = useTrustList();
+  const [filter, setFilter] = useState<TrustFilter>('all');
+  const shown = filterRecords(list.items, filter);
+  const selected = TRUST_FILTERS.findIndex((f) => f.code === filter);
+
+  return (
+    <IonPage style={{ '--accent': accent, '--tamsu-accent': accent } as CSSProperties}>
+      <AppBar title="我的托付" />
+      <IonContent className="page-bg">
+        {shown.length > 0 && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => void list.load(true).finally(() => e.detail.complete())}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <div className="trust-body">
+          <p className="trust-hint">托付内容经实人意愿认证后发布；已发布记录只读，需先下架。</p>
+          <div className="trust-chips">
+            <TabRow
+              className="chip-row"
+              tabClassName="chip"
+              ariaLabel="筛选"
+              labels={TRUST_FILTERS.map((f) => f.label)}
+              selected={selected}
+              onSelect={(i) => setFilter(TRUST_FILTERS[i].code)}
+            />
+            <button type="button" className="trust-text-btn" onClick={() => nav.push(paths.trustPublic())}>
+              公开查询
+            </button>
+          </div>
+          {list.loading && shown.length === 0 ? (
+            <BlockSpinner color={accent} />
+          ) : shown.length > 0 ? (
+            <>
+              {shown.map((r, i) => (
+                <TrustCard
+                  key={`${trustInt(r.trustId)}-${i}`}
+                  record={r}
+                  onDelete={() => void list.remove(r)}
+                />
+              ))}
+              {list.page < list.pageCount && (
+                <button
+                  type="button"
+                  className="btn-outlined trust-more"
+                  disabled={list.loading}
+                  onClick={() => void list.load(false)}
+                >
+                  {list.loading ? '加载中…' : '加载更多'}
+                </button>
+              )}
+            </>
+          ) : (
+            <div className="trust-center">{list.message ?? '暂无托付记录'}</div>
+          )}
+        </div>
+        <button
+          type="button"
+          slot="fixed"
+          className="trust-fab"
+          aria-label="新建托付"
+          onClick={() => nav.push(paths.trustNew())}
+        >
+          ＋
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TrustCard({ record, onDelete }: { record: TrustJson; onDelete: () => void }) {
+  const nav = useNav();
+  const id = trustInt(record.trustId);
+  const status = trustInt(record.status);
+  const title = trustText(record.title);
+  return (
+    <article className="card" aria-label={title === '' ? '（无标题）' : title}>
+      <TitleRow title={title}>
+        <Badge badge={listBadge(record)} />
+      </TitleRow>
+      <div className="trust-line">编号 {trustText(record.trustNo)}</div>
+      <div className="trust-line">
+        {publicTypeText(record.publicType)} · 创建 {formatTrustTime(record.createdAt)}
+      </div>
+      {trustInt(record.publicAt) > 0 && (
+        <div className="trust-line trust-green">生效 {formatTrustTime(record.publicAt)}</div>
+      )}
+      <div className="trust-actions">
+        <button type="button" className="btn-outlined" onClick={() => nav.push(paths.trustDetail(id))}>
+          详情
+        </button>
+        {status !== 0 && (
+          <button
+            type="button"
+            className="btn-outlined"
+            onClick={() => nav.push(paths.trustDetail(id, 'revoke'))}
+          >
+            申请下架
+          </button>
+        )}
+        {status === 0 && (
+          <>
+            <button type="button" className="btn-outlined" onClick={() => nav.push(paths.trustEdit(id))}>
+              编辑
+            </button>
+            <button type="button" className="btn-outlined" onClick={onDelete}>
+              删除
+            </button>
+            <button
+              type="button"
+              className="btn-filled"
+              onClick={() => nav.push(paths.trustDetail(id, 'publish'))}
+            >
+              实人发布
+            </button>
+          </>
+        )}
+      </div>
+    </article>
+  );
+}
