@@ -27,10 +27,21 @@ it('registers by mobile number: code check before create, then signs in with the
   await page.getByPlaceholder('请输入 2~12 位昵称').fill('远山来客');
   await page.locator('select').selectOption('2');
   await page.getByPlaceholder('请选择生日').click();
-  await page.getByRole('textbox', { name: '选择生日' }).fill('1990-03-05');
+  // The calendar of the other screens, opened on 2000-01-01; month and year from its wheels.
+  const calendar = page.locator('ion-datetime.datetime-ready');
+  await calendar.waitFor();
+  expect(await page.locator('input[type="date"]').count()).toBe(0);
+  await expect.poll(() => calendar.locator('.calendar-day-active').getAttribute('data-year')).toBe('2000');
+  await page.waitForTimeout(250);
+  await calendar.locator('.calendar-month-year-toggle').click();
+  await calendar.locator('.year-column ion-picker-column-option', { hasText: '1990年' }).click();
+  await calendar.locator('.month-column ion-picker-column-option', { hasText: '三月' }).click();
+  await page.waitForTimeout(300);
+  await calendar.locator('.calendar-month-year-toggle').click();
+  await calendar.locator('.calendar-day[data-year="1990"][data-month="3"][data-day="5"]').click();
   await page.waitForTimeout(300);
   await screenshot(page, 'register_birthday_picker');
-  await page.getByRole('button', { name: '确定' }).click();
+  await calendar.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => page.getByPlaceholder('请选择生日').inputValue()).toBe('1990-03-05');
   await page.getByPlaceholder('请输入验证码').fill('123456');
 
