@@ -7,6 +7,8 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The benchmark's own build, pointed at its stand-in backend. */
 export const DIST = join(ROOT, 'dist-bench');
 export const ASSETS = join(DIST, 'assets');
+/** The reference page's build (`bench/reference/`). */
+export const REFERENCE_DIST = join(ROOT, 'dist-bench-reference');
 
 export interface ChunkSize {
   file: string;

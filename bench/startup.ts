@@ -1,16 +1,19 @@
 // Start-up benchmark: builds the app against the stand-in backend, serves both on loopback and
-// measures the first start and a returning user's start at phone size with the CPU slowed 4×.
+// measures the first start and a returning user's start at phone size with the CPU slowed 4×,
+// interleaved with a reference page of the toolkit alone, whose figures set the time budgets.
 import { spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, phoneContextOptions, preferenceEntries } from '../e2e/phone';
 import { startServer, type RunningServer } from '../server/server';
-import { chunkSizes, DIST, formatKb, median, ROOT } from './common';
+import { chunkSizes, DIST, formatKb, median, REFERENCE_DIST, ROOT } from './common';
 
 /** What counts as the first screen being there. The consent view for a first start. */
 const FIRST_START_MARKER = '.consent-card';
 /** The returning user's home screen with its first page of houses. */
 const RETURNING_USER_MARKER = '.home-house';
+/** The reference page's one heading (`bench/reference/main.tsx`). */
+const REFERENCE_MARKER = '.reference-heading';
 
 /** Where the returning user is: a city with seeded houses. */
 const KUNMING = { latitude: 25.0389, longitude: 102.7123 };
@@ -27,12 +30,23 @@ const LONG_TASK_MS = 50;
 /** With BENCH_STRICT=1 a median over budget fails the run; a request before consent always does. */
 const STRICT = process.env.BENCH_STRICT === '1';
 
+/**
+ * Script sizes in kB; times as multiples of the reference page's medians of the same run, as this
+ * machine's speed (and its other load) moves the app and the toolkit alike.
+ */
 const BUDGETS = {
-  firstStart: { scriptDecodedKb: 600, longTasksMs: 400, firstScreenMs: 650 },
-  returningUser: { scriptDecodedKb: 700, longTasksMs: 400, firstScreenMs: 650 },
+  firstStart: { scriptDecodedKb: 600, firstScreenRatio: 1.0, longTasksRatio: 1.0 },
+  returningUser: { scriptDecodedKb: 700, firstScreenRatio: 1.8, longTasksRatio: 1.8 },
 };
 
-type StartKind = 'firstStart' | 'returningUser';
+type AppKind = 'firstStart' | 'returningUser';
+type StartKind = AppKind | 'reference';
+const KINDS: readonly StartKind[] = ['reference', 'firstStart', 'returningUser'];
+const MARKERS: Record<StartKind, string> = {
+  reference: REFERENCE_MARKER,
+  firstStart: FIRST_START_MARKER,
+  returningUser: RETURNING_USER_MARKER,
+};
 
 interface Run {
   fcpMs: number;
@@ -91,8 +105,13 @@ function instrument(marker: string): void {
   requestAnimationFrame(frame);
 }
 
-async function measure(browser: Browser, server: RunningServer, kind: StartKind): Promise<Run> {
-  const appUrl = server.appUrl!;
+async function measure(
+  browser: Browser,
+  server: RunningServer,
+  kind: StartKind,
+  reference: RunningServer,
+): Promise<Run> {
+  const appUrl = kind === 'reference' ? reference.appUrl! : server.appUrl!;
   const apiOrigin = new URL(server.apiUrl).origin;
   server.control.reset();
   // A returning user has let the app locate them before; a first start has granted nothing.
@@ -120,7 +139,7 @@ async function measure(browser: Browser, server: RunningServer, kind: StartKind)
       },
       { origin: new URL(appUrl).origin, entries },
     );
-    const marker = kind === 'firstStart' ? FIRST_START_MARKER : RETURNING_USER_MARKER;
+    const marker = MARKERS[kind];
     // tsx names inner functions through a `__name` helper that the page does not have.
     await context.addInitScript({
       content: `(() => { const __name = (f) => f; (${instrument.toString()})(${JSON.stringify(marker)}); })();`,
@@ -224,6 +243,28 @@ function build(apiUrl: string): void {
   if (result.status !== 0) throw new Error(`vite build failed (${result.error?.message ?? result.status})`);
 }
 
+/** The reference page, with the app's Vite configuration (`bench/reference/vite.config.ts`). */
+function buildReference(): void {
+  const result = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      'bench/reference/vite.config.ts',
+      '--outDir',
+      REFERENCE_DIST,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
+  );
+  if (result.status !== 0) {
+    throw new Error(`vite build of the reference failed (${result.error?.message ?? result.status})`);
+  }
+}
+
 const fmt = (v: number, unit: string) => (unit === 'MB' ? v.toFixed(1) : Math.round(v).toString());
 const pad = (s: string, n: number) => s.padStart(n);
 
@@ -250,16 +291,33 @@ function report(title: string, runs: Run[]): Record<string, number> {
   return medians;
 }
 
-function budgetLine(kind: StartKind, medians: Record<string, number>): boolean {
+const ratio = (v: number, ref: number) => Math.round((v / ref) * 100) / 100;
+
+/** The medians as multiples of the reference's; what the README records. */
+function ratios(medians: Record<string, number>, ref: Record<string, number>) {
+  return {
+    firstScreenRatio: ratio(medians.firstScreenMs, ref.firstScreenMs),
+    longTasksRatio: ratio(medians.longTasksMs, ref.longTasksMs),
+    fcpRatio: ratio(medians.fcpMs, ref.fcpMs),
+  };
+}
+
+function budgetLine(kind: AppKind, medians: Record<string, number>, ref: Record<string, number>): boolean {
   const b = BUDGETS[kind];
+  const r = ratios(medians, ref);
   const checks = [
-    ['script decoded', medians.scriptDecodedKb, b.scriptDecodedKb, 'kB'],
-    ['long tasks', medians.longTasksMs, b.longTasksMs, 'ms'],
-    ['first screen', medians.firstScreenMs, b.firstScreenMs, 'ms'],
+    ['script decoded', medians.scriptDecodedKb, b.scriptDecodedKb, ' kB'],
+    ['first screen / reference', r.firstScreenRatio, b.firstScreenRatio, '×'],
+    ['long tasks / reference', r.longTasksRatio, b.longTasksRatio, '×'],
   ] as const;
+  // A missing figure (NaN) is over budget: it cannot be shown to be within.
   const ok = checks.every(([, v, max]) => v <= max);
   console.log(
-    `budgets: ${checks.map(([name, v, max, u]) => `${name} ${v} ≤ ${max} ${u} ${v <= max ? 'ok' : 'OVER'}`).join(', ')}`,
+    `ratios to the reference: first screen ${r.firstScreenRatio}×, long tasks ${r.longTasksRatio}×, ` +
+      `first contentful paint ${r.fcpRatio}×`,
+  );
+  console.log(
+    `budgets: ${checks.map(([name, v, max, u]) => `${name} ${v}${u} ≤ ${max}${u} ${v <= max ? 'ok' : 'OVER'}`).join(', ')}`,
   );
   return ok;
 }
@@ -271,17 +329,22 @@ async function main(): Promise<void> {
     distDir: DIST,
     log: () => {},
   });
+  let reference: RunningServer | undefined;
   let browser: Browser | undefined;
   let failed = false;
   try {
     console.log(`Building into ${DIST} against ${server.apiUrl} ...`);
     build(server.apiUrl);
+    console.log(`Building the reference page into ${REFERENCE_DIST} ...`);
+    buildReference();
+    reference = await startServer({ port: 0, appPort: 0, distDir: REFERENCE_DIST, log: () => {} });
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-    const results: Record<StartKind, Run[]> = { firstStart: [], returningUser: [] };
-    for (const kind of ['firstStart', 'returningUser'] as const) {
-      await measure(browser, server, kind); // warm-up
-      for (let i = 0; i < RUNS; i++) {
-        const run = await measure(browser, server, kind);
+    const results: Record<StartKind, Run[]> = { reference: [], firstStart: [], returningUser: [] };
+    for (const kind of KINDS) await measure(browser, server, kind, reference); // warm-up
+    // Interleaved, so that a busy spell of the machine weighs on the reference and the app alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const kind of KINDS) {
+        const run = await measure(browser, server, kind, reference);
         results[kind].push(run);
         if (process.env.BENCH_TIMELINE === '1') {
           console.log(
@@ -294,14 +357,19 @@ async function main(): Promise<void> {
 
     const medians: Record<string, Record<string, number>> = {};
     const titles: Record<StartKind, string> = {
+      reference: `Reference (Ionic React with the router and one heading, marker "${REFERENCE_MARKER}")`,
       firstStart: `First start (fresh storage, consent view, marker "${FIRST_START_MARKER}")`,
       returningUser: `Returning user (consent given, signed in, "/", marker "${RETURNING_USER_MARKER}")`,
     };
+    medians.reference = report(titles.reference, results.reference);
+    const ratioFigures: Record<string, ReturnType<typeof ratios>> = {};
     for (const kind of ['firstStart', 'returningUser'] as const) {
       medians[kind] = report(titles[kind], results[kind]);
-      if (!budgetLine(kind, medians[kind]) && STRICT) failed = true;
+      ratioFigures[kind] = ratios(medians[kind], medians.reference);
+      if (!budgetLine(kind, medians[kind], medians.reference) && STRICT) failed = true;
       console.log(`start-up scripts: ${[...new Set(results[kind].flatMap((r) => r.scripts))].join(', ')}`);
     }
+    if (STRICT && failed) console.log('\nFAIL: a median is over its budget (BENCH_STRICT=1)');
     const early = [...new Set(results.firstStart.flatMap((r) => r.backendRequests))];
     if (early.length > 0) {
       failed = true;
@@ -318,10 +386,17 @@ async function main(): Promise<void> {
       console.log(`${name.padEnd(44)}${pad(formatKb(c.raw), 10)}${pad(formatKb(c.gzip), 10)}`);
     }
     console.log(
-      JSON.stringify({ cores: availableParallelism(), runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, ...medians }),
+      JSON.stringify({
+        cores: availableParallelism(),
+        runs: RUNS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        ...medians,
+        ratios: ratioFigures,
+      }),
     );
   } finally {
     await browser?.close().catch(() => {});
+    await reference?.close();
     await server.close();
   }
   if (failed) process.exitCode = 1;

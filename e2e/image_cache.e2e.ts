@@ -65,3 +65,25 @@ it('evicts the least recently used entry from the index', async () => {
   expect(await imageRequests('e2.png')).toBe(1);
   expect(await imageRequests('e3.png')).toBe(1);
 });
+
+it("requests a gallery's first picture at high priority and the others at low", async () => {
+  const { page, context } = await newPhone(stack(), { consented: true });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const priorities = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const path = new URL(e.request.url).pathname;
+    if (path.startsWith('/static/img/house-1-')) priorities.set(path, e.request.initialPriority);
+  });
+  await page.goto(stack().appUrl + '/house/1');
+  await page.waitForFunction(() => document.querySelectorAll('.hd-header img').length >= 6);
+  // House 1 opens on its first room's picture.
+  expect(Object.fromEntries(priorities)).toEqual({
+    '/static/img/house-1-room1a.png': 'High',
+    '/static/img/house-1-1.png': 'Low',
+    '/static/img/house-1-2.png': 'Low',
+    '/static/img/house-1-room1b.png': 'Low',
+    '/static/img/house-1-room2a.png': 'Low',
+    '/static/img/house-1-room2b.png': 'Low',
+  });
+});

@@ -116,7 +116,7 @@ it('checks the new password and shows the result in its colour', async () => {
   await confirm.click();
   await snack('密码修改成功').waitFor();
   expect(await snack('密码修改成功').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
-    'rgb(56, 142, 60)',
+    'rgb(46, 125, 50)',
   );
   expect(await dialog(page).count()).toBe(0);
 

@@ -62,14 +62,64 @@ it('shows the refusal dialog and leaves the app on "确认退出"', async () => 
   await page.waitForURL('about:blank');
 });
 
-it('offers a retry when a start-up step fails on stored data', async () => {
-  // A session token stored as a number cannot be read: the session step fails.
-  const { page } = await newPhone(stack(), { consented: true, preferences: { auth_token: 42 } });
+it('drops stored values that cannot be read and starts without them', async () => {
+  // Each of these has the wrong type for its reader; the consent itself is fine.
+  const unreadable = {
+    auth_token: 42,
+    auth_user: 7,
+    selected_region: 5,
+    nearby_city: true,
+    last_lat: 'north',
+    last_lng: [1],
+    app_config: 3,
+    app_title_last: false,
+  };
+  const { page } = await newPhone(stack(), { consented: true, preferences: unreadable });
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await page.goto(stack().appUrl);
+  await page.getByRole('button', { name: '暂不使用' }).click();
+  await page.locator('.home-house').first().waitFor();
+  expect(await page.getByText('启动失败，请重试').count()).toBe(0);
+  const left = await page.evaluate(
+    (keys) => keys.filter((k) => localStorage.getItem('CapacitorStorage.' + k) !== null),
+    Object.keys(unreadable),
+  );
+  // The configuration and title are written afresh by the start-up; every other value is gone.
+  expect(left.filter((k) => k !== 'app_config' && k !== 'app_title_last')).toEqual([]);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_title_last'));
+  expect(typeof JSON.parse(stored ?? '""')).toBe('string');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_consent_version'))).toBe(
+    '1',
+  );
+  for (const key of ['auth_token', 'selected_region', 'nearby_city', 'last_lat']) {
+    expect(warnings.some((w) => w.includes(`"${key}"`))).toBe(true);
+  }
+  expect(warnings.join('\n')).not.toMatch(/north|42/);
+});
+
+it("offers a retry when the app's code cannot be loaded, and shows it working", async () => {
+  const { page } = await newPhone(stack(), { consented: true });
+  let failing = true;
+  let release: () => void = () => {};
+  await page.route(/\/assets\/app_root-[^/]*\.js$/, async (route) => {
+    if (failing) return route.abort('internetdisconnected');
+    await new Promise<void>((r) => (release = r));
+    return route.continue();
+  });
   await page.goto(stack().appUrl);
   await page.getByText('启动失败，请重试').waitFor();
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.auth_token'));
+  await screenshot(page, 'startup_failed');
+  failing = false;
   await page.getByRole('button', { name: '重试' }).click();
-  await page.getByText('首页').waitFor();
+  const busy = page.locator('button[aria-busy="true"]');
+  await busy.getByLabel('正在重试').waitFor();
+  expect(await busy.isDisabled()).toBe(true);
+  release();
+  await page.getByRole('button', { name: '暂不使用' }).click();
+  await page.locator('.home-house').first().waitFor();
 });
 
 it('opens a returning user on the home screen itself, with no spinner page before it', async () => {

@@ -22,7 +22,8 @@ async function catchBrowser(page: Page) {
 }
 
 it('shows a forced offer that cannot be put off and falls back to the browser', async () => {
-  const apkUrl = stack().staticUrl + '/tamsu/app/tamsu-2.apk';
+  // The browser fallback opens https addresses only; the browser build cannot install either way.
+  const apkUrl = 'https://static.tamsu.example/tamsu/app/tamsu-2.apk';
   await offer({ versionCode: 2, versionName: '1.1.0', apkUrl, notes: '修复若干问题', force: true });
   const { page } = await newPhone(stack(), { consented: true });
   await page.goto(stack().appUrl + '/');
@@ -43,6 +44,21 @@ it('shows a forced offer that cannot be put off and falls back to the browser', 
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
     .toEqual([apkUrl]);
+});
+
+it('does not hand an offer without https to the browser', async () => {
+  const apkUrl = stack().staticUrl + '/tamsu/app/tamsu-2.apk';
+  await offer({ versionCode: 2, versionName: '1.1.0', apkUrl, force: true });
+  const { page } = await newPhone(stack(), { consented: true });
+  await page.goto(stack().appUrl + '/');
+  await page.getByRole('dialog', { name: '发现新版本 1.1.0' }).waitFor();
+  await catchBrowser(page);
+  await page.getByRole('button', { name: '立即更新' }).click();
+  await page.getByRole('dialog', { name: '自动更新失败' }).waitFor();
+  await page.getByRole('button', { name: '去下载' }).click();
+  await page.getByRole('dialog', { name: '自动更新失败' }).waitFor({ state: 'detached' });
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
 });
 
 it('lets an optional offer be put off and offers nothing for the installed build', async () => {

@@ -25,6 +25,7 @@ async function step(name, cmd, args) {
 await step('type check', 'npx', ['tsc', '-p', '.']);
 await step('lint', 'npx', ['eslint', '.']);
 await step('format', 'npx', ['prettier', '--check', '.']);
+await step('android project in step with the plugins', 'node', ['scripts/check_android_sync.mjs']);
 
 rmSync('.tmp/unit.json', { force: true });
 await step('unit tests', 'npx', [

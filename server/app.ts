@@ -9,6 +9,7 @@ import { orderRoutes } from './routes/orders';
 import { payQrRoutes } from './routes/pay_qr';
 import { sellerRoutes } from './routes/sellers';
 import { houseRoutes } from './routes/houses';
+import { publishingRoutes } from './routes/publishing';
 import { mapRoutes } from './routes/map';
 import { staticRoutes } from './routes/static';
 import { userRoutes } from './routes/user';
@@ -22,6 +23,7 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   orderRoutes,
   sellerRoutes,
   houseRoutes,
+  publishingRoutes,
   mapRoutes,
   userRoutes,
   trustRoutes,

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from './context';
 import type { UserJson } from './state';
+import { approveHouse } from './data/publishing';
 import { trustControlRoutes } from './routes/trust';
 
 /** One request as the backend received it (test infrastructure: headers are kept). */
@@ -224,6 +225,14 @@ export function controlRoutes(ctx: ServerContext): Hono {
     const orderNo = typeof b.orderNo === 'string' ? b.orderNo : null;
     state.db.trade.statusScript = { orderNo, statuses: [...(statuses as number[])] };
     return c.json({ ok: true });
+  });
+
+  // {id}: a house under review passes it (approved, not yet listed).
+  app.post('/houses/approve', async (c) => {
+    const b = (await jsonBody(c)) as { id?: unknown };
+    return approveHouse(state.db, b?.id)
+      ? c.json({ ok: true })
+      : c.json({ ok: false, error: 'no house under review with that id' }, 404);
   });
 
   app.route('/trust', trustControlRoutes(ctx));

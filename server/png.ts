@@ -73,6 +73,34 @@ function hslToRgb(h: number, s: number, l: number): Rgb {
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
+/**
+ * An RGB PNG of a picture held as packed rows (3 bytes a pixel). Rows are written with the "Up"
+ * filter: pictures of smooth surfaces then compress to a few dozen kilobytes.
+ */
+export function rgbPng(width: number, height: number, rgb: Uint8Array): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const stride = width * 3;
+  const raw = Buffer.alloc(height * (1 + stride));
+  for (let y = 0; y < height; y++) {
+    const out = y * (1 + stride);
+    raw[out] = 2; // filter: Up
+    for (let i = 0; i < stride; i++) {
+      const above = y === 0 ? 0 : rgb[(y - 1) * stride + i]!;
+      raw[out + 1 + i] = (rgb[y * stride + i]! - above) & 0xff;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 export type Rgba = readonly [number, number, number, number];
 
 /** An RGBA PNG drawn pixel by pixel (map tiles of the demo host). */

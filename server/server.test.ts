@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { picturePng } from './pictures';
 import { startServer, type RunningServer } from './server';
 
 // The shared setup clears localStorage after each test; Node has none, so give it an empty one.
@@ -375,6 +376,13 @@ describe('static images', () => {
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     expect((await fetch(`${base}/static/avatar/u1.exe`)).status).toBe(404);
+  });
+
+  it('serves the seeded house photos as drawn pictures', async () => {
+    const res = await fetch(`${base}/static/img/house-1-2.png`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.equals(picturePng('house-1-2.png', 'courtyard'))).toBe(true);
   });
 });
 

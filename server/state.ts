@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { seedOrderDb, type OrderDb } from './data/orders';
 import { seedHouses, seedPackages, type SeedHouse, type SeedPackage } from './data/houses';
+import { sellerSeedPackages } from './data/publishing';
 
 /** The profile object exactly as the API sends it. */
 export interface UserJson {
@@ -311,7 +312,7 @@ function seedDb(): Db {
     remoteConfig: { body: seedRemoteConfig(), lastModified: SEED_CONFIG_LAST_MODIFIED },
     trade: seedOrderDb(),
     houses: seedHouses(),
-    packages: seedPackages(),
+    packages: [...seedPackages(), ...sellerSeedPackages()],
     onlineSellers: new Set([20001]),
     regionConfig: { body: seedRegionConfig(), lastModified: SEED_CONFIG_LAST_MODIFIED },
   };

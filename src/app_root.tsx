@@ -9,6 +9,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { AuthContext } from './providers/auth_context';
 import { ThemeProvider, ThemeProviderContext } from './providers/theme_provider';
 import { applyTheme } from './config/theme_config';
+import { ThemeApplier } from './config/theme_transition';
 import { AppRouter } from './router/app_router';
 import { appNavigator } from './router/navigation';
 import { ssoRouteFromLink } from './router/route_rules';
@@ -66,14 +67,17 @@ export function MyApp({ auth, router }: Booted) {
 
   useEffect(() => {
     if (import.meta.env.VITE_E2E) {
-      (window as unknown as { __tamsu?: Record<string, unknown> }).__tamsu!.houses = () => houses.get();
+      const hooks = (window as unknown as { __tamsu?: Record<string, unknown> }).__tamsu!;
+      hooks.houses = () => houses.get();
+      hooks.theme = theme;
     }
     return () => houses.dispose();
-  }, [houses]);
+  }, [houses, theme]);
 
+  const themeApplier = useMemo(() => new ThemeApplier(applyTheme), []);
   useEffect(() => {
-    applyTheme(theme.theme);
-  }, [theme, theme.version]);
+    themeApplier.apply(theme.theme);
+  }, [theme, theme.version, themeApplier]);
 
   useEffect(() => {
     document.title = ConfigService.instance.appTitle ?? DEFAULT_TITLE;

@@ -11,6 +11,7 @@ import { PrivacyConsentStore } from './services/privacy_consent_store';
 import { AppTheme, applyTheme, ThemeType } from './config/theme_config';
 import { OverlayHost, showDialog } from './widgets/overlay';
 import { PrivacyConsentView } from './widgets/privacy_consent_view';
+import { BusyButton } from './widgets/busy_button';
 import { exitApp } from './platform/app_lifecycle';
 
 type BootStatus = 'checking' | 'needConsent' | 'ready' | 'failed';
@@ -36,8 +37,8 @@ export function TamsuBootstrap() {
       setBooted(result);
       setStatus('ready');
     } catch (e) {
-      // A step failed on the device's own storage, or the app's code did not load: offer a retry
-      // instead of spinning forever.
+      // The app's code did not load (stored values that cannot be read are dropped by their own
+      // steps): offer a retry instead of spinning forever.
       console.warn('start-up failed:', e instanceof Error ? e.message : String(e));
       if (shown.current) setStatus('failed');
     } finally {
@@ -90,7 +91,7 @@ export function TamsuBootstrap() {
 
   let body: ReactNode;
   if (status === 'needConsent') body = <PrivacyConsentView onAgree={onAgree} onReject={onReject} />;
-  else if (status === 'failed') body = <BootFailed onRetry={() => void bootstrap()} />;
+  else if (status === 'failed') body = <BootFailed onRetry={bootstrap} />;
   else body = <BootSplash />;
   return (
     <>
@@ -108,13 +109,20 @@ function BootSplash() {
   );
 }
 
-function BootFailed({ onRetry }: { onRetry: () => void }) {
+/** What a retry can cure (the app's code did not load): the button shows that it is working. */
+function BootFailed({ onRetry }: { onRetry: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const retry = () => {
+    if (busy) return;
+    setBusy(true);
+    void onRetry().finally(() => setBusy(false));
+  };
   return (
     <div className="boot-splash column">
       <p className="muted">启动失败，请重试</p>
-      <button type="button" className="btn-filled" onClick={onRetry}>
+      <BusyButton busy={busy} busyLabel="正在重试" className="btn-filled" onClick={retry}>
         重试
-      </button>
+      </BusyButton>
     </div>
   );
 }

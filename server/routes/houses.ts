@@ -28,7 +28,7 @@ const int = (v: unknown, fallback: number): number =>
   typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : fallback;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function packageJson(p: SeedPackage) {
+export function packageJson(p: SeedPackage) {
   return {
     id: p.id,
     house_id: p.houseId,
@@ -49,9 +49,11 @@ function packageJson(p: SeedPackage) {
 }
 
 /** A house as list replies carry it: structured parts as JSON text, the rooms as a summary. */
-function listJson(h: SeedHouse, packages: SeedPackage[], distance: number | null) {
+export function listJson(h: SeedHouse, packages: SeedPackage[], distance: number | null) {
   const summary = h.rooms.map((r) => {
     const entries = Object.entries(r.price);
+    // A published room may have no price yet.
+    if (entries.length === 0) return { name: r.name, minPrice: null, minRentType: null };
     const [minRentType, minPrice] = entries.reduce((best, e) => (e[1] < best[1] ? e : best));
     return { name: r.name, minPrice, minRentType };
   });

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
 import { colourFor, solidPng } from '../png';
+import { pictureKindOf, picturePng } from '../pictures';
 import { ABOUT_HTML, AGREEMENT_HTML, PRIVACY_HTML, WHITE_PAPER_HTML } from './pages';
 import { DEMO_VIDEO_PATH } from '../data/houses';
 import { DEMO_VIDEO_WEBM_BASE64 } from '../data/demo_video';
@@ -65,7 +66,8 @@ export function staticRoutes(ctx: ServerContext): Hono<ApiEnv> {
     });
   }
 
-  // Any *.png under avatar/ and img/ exists: a solid colour chosen by its name.
+  // Any *.png under avatar/ and img/ exists: house and package photos are drawn pictures of what
+  // they stand for, anything else a solid colour chosen by its name.
   for (const [folder, width, height] of [
     ['avatar', 128, 128],
     ['img', 480, 320],
@@ -76,7 +78,8 @@ export function staticRoutes(ctx: ServerContext): Hono<ApiEnv> {
       const key = `${folder}/${file}`;
       let png = images.get(key);
       if (!png) {
-        png = solidPng(width, height, colourFor(key));
+        const kind = folder === 'img' ? pictureKindOf(file) : null;
+        png = kind !== null ? picturePng(file, kind, width, height) : solidPng(width, height, colourFor(key));
         images.set(key, png);
       }
       c.header('Content-Type', 'image/png');

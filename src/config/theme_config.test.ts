@@ -77,11 +77,11 @@ describe('AppTheme', () => {
     expect(b3).toBeGreaterThan(Math.max(r3, g3));
   });
 
-  it('writes the Ionic primary variables consistently', () => {
+  it("writes the theme's own colour as the Ionic primary, not the scheme's derived tone", () => {
     const theme = AppTheme.skyTheme;
     applyTheme(theme);
     const style = document.documentElement.style;
-    const primary = theme.colorScheme.primary;
+    const primary = 0xff1976d2;
     expect(style.getPropertyValue('--ion-color-primary')).toBe(cssColor(primary));
     expect(style.getPropertyValue('--ion-color-primary-rgb')).toBe(
       `${(primary >>> 16) & 255}, ${(primary >>> 8) & 255}, ${primary & 255}`,
@@ -91,9 +91,9 @@ describe('AppTheme', () => {
       expect(style.getPropertyValue(name)).toMatch(/^#[0-9a-f]{6}$/);
     }
     applyTheme(AppTheme.orangeTheme);
-    expect(style.getPropertyValue('--ion-color-primary')).toBe(
-      cssColor(AppTheme.orangeTheme.colorScheme.primary),
-    );
+    expect(style.getPropertyValue('--ion-color-primary')).toBe('#ff6b35');
+    applyTheme(AppTheme.forestTheme);
+    expect(style.getPropertyValue('--ion-color-primary')).toBe('#2e7d32');
     expect(document.querySelectorAll('#app-theme-app-bar')).toHaveLength(1);
   });
 });

@@ -243,9 +243,13 @@ export interface AppThemeData {
   readonly cssVariables: Readonly<Record<string, string>>;
 }
 
-function cssVariablesOf(scheme: ColorScheme): Record<string, string> {
-  const primary = scheme.primary;
-  const contrast = scheme.onPrimary;
+/**
+ * The toolkit's primary is the theme's own colour, not the scheme's derived tone: every control
+ * (dialog buttons, sheets, the toolkit's buttons) then shows the one accent the screens use.
+ */
+function cssVariablesOf(scheme: ColorScheme, accent: number): Record<string, string> {
+  const primary = accent;
+  const contrast = 0xffffffff;
   const vars: Record<string, string> = {
     '--ion-color-primary': cssColor(primary),
     '--ion-color-primary-rgb': cssRgbTriplet(primary),
@@ -286,7 +290,7 @@ function buildTheme(type: ThemeType): AppThemeData {
     brightness: 'light',
     colorScheme,
     appBar: { elevation: 0, centerTitle: true },
-    cssVariables: cssVariablesOf(colorScheme),
+    cssVariables: cssVariablesOf(colorScheme, seedColor),
   };
 }
 

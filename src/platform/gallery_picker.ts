@@ -80,3 +80,167 @@ async function scaleDown(file: Blob, { maxWidth, maxHeight }: PickImageOptions):
     bitmap.close();
   }
 }
+
+/** A picked file for upload: its bytes, a file name and an object URL to preview it (revoke when done). */
+export interface PickedMedia {
+  blob: Blob;
+  name: string;
+  previewUrl: string;
+}
+
+export interface PickImagesOptions extends PickImageOptions {
+  /** False: one image only. */
+  multiple?: boolean;
+}
+
+/**
+ * Asks the gallery for images, each scaled down to fit the bounds; none picked gives []. In the
+ * browser the scaling runs in a worker, so that a handful of large photos leave the page responsive.
+ */
+export async function pickGalleryImages(options: PickImagesOptions): Promise<PickedMedia[]> {
+  return Capacitor.isNativePlatform() ? pickImagesNative(options) : pickImagesInBrowser(options);
+}
+
+export type VideoPick =
+  | { kind: 'picked'; video: PickedMedia }
+  | { kind: 'none' }
+  /** Longer than allowed: the Android picker cannot filter by duration, so the app checks it. */
+  | { kind: 'tooLong'; seconds: number };
+
+/** Asks the gallery for one video of at most `maxSeconds`. */
+export async function pickGalleryVideo({ maxSeconds }: { maxSeconds: number }): Promise<VideoPick> {
+  const picked = Capacitor.isNativePlatform()
+    ? await pickVideoNative()
+    : await pickFilesInBrowser('video/*', false);
+  const file = picked[0];
+  if (!file) return { kind: 'none' };
+  const seconds = file.seconds ?? (await videoSeconds(file.blob));
+  if (seconds !== null && seconds > maxSeconds + 0.5) return { kind: 'tooLong', seconds };
+  return {
+    kind: 'picked',
+    video: { blob: file.blob, name: file.name, previewUrl: URL.createObjectURL(file.blob) },
+  };
+}
+
+interface RawPick {
+  blob: Blob;
+  name: string;
+  seconds?: number;
+}
+
+const nameOf = (path: string | undefined, fallback: string) => {
+  const last = (path ?? '').split('?')[0].split('/').pop() ?? '';
+  return last !== '' ? last : fallback;
+};
+
+async function pickImagesNative({
+  maxWidth,
+  maxHeight,
+  multiple = true,
+}: PickImagesOptions): Promise<PickedMedia[]> {
+  try {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: multiple,
+      targetWidth: maxWidth,
+      targetHeight: maxHeight,
+    });
+    const out: PickedMedia[] = [];
+    for (const [i, r] of results.entries()) {
+      if (!r.webPath) continue;
+      const blob = await (await fetch(r.webPath)).blob();
+      out.push({
+        blob,
+        name: nameOf(r.webPath, `image_${i + 1}.jpg`),
+        previewUrl: URL.createObjectURL(blob),
+      });
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
+
+async function pickVideoNative(): Promise<RawPick[]> {
+  try {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Video,
+      allowMultipleSelection: false,
+      includeMetadata: true,
+    });
+    const r = results[0];
+    if (!r?.webPath) return [];
+    const blob = await (await fetch(r.webPath)).blob();
+    const seconds = r.metadata?.duration;
+    return [
+      {
+        blob,
+        name: nameOf(r.webPath, 'video.mp4'),
+        seconds: typeof seconds === 'number' ? seconds : undefined,
+      },
+    ];
+  } catch {
+    return [];
+  }
+}
+
+function pickFilesInBrowser(accept: string, multiple: boolean): Promise<RawPick[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    const finish = (files: RawPick[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('cancel', () => finish([]));
+    input.addEventListener('change', () =>
+      finish([...(input.files ?? [])].map((f) => ({ blob: f, name: f.name }))),
+    );
+    input.click();
+  });
+}
+
+async function pickImagesInBrowser({
+  maxWidth,
+  maxHeight,
+  multiple = true,
+}: PickImagesOptions): Promise<PickedMedia[]> {
+  const files = await pickFilesInBrowser('image/*', multiple);
+  const { scaleImage } = await import('./image_scale');
+  const out: PickedMedia[] = [];
+  for (const f of files) {
+    let blob: Blob;
+    try {
+      blob = await scaleImage({ blob: f.blob, maxWidth, maxHeight });
+    } catch {
+      try {
+        blob = await scaleDown(f.blob, { maxWidth, maxHeight });
+      } catch {
+        continue; // Not an image the browser can read.
+      }
+    }
+    out.push({ blob, name: f.name, previewUrl: URL.createObjectURL(blob) });
+  }
+  return out;
+}
+
+/** A video's length in seconds read from its metadata; null when the file does not tell. */
+function videoSeconds(blob: Blob): Promise<number | null> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(blob);
+    const video = document.createElement('video');
+    video.preload = 'metadata';
+    const done = (v: number | null) => {
+      URL.revokeObjectURL(url);
+      video.removeAttribute('src');
+      resolve(v);
+    };
+    video.onloadedmetadata = () => done(Number.isFinite(video.duration) ? video.duration : null);
+    video.onerror = () => done(null);
+    video.src = url;
+  });
+}

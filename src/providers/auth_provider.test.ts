@@ -107,11 +107,38 @@ describe('restore', () => {
     expect(b.sent[0].headers.has('token')).toBe(false);
   });
 
-  it('a stored token of the wrong type raises', async () => {
-    vi.mocked(secureStorage.getString).mockRejectedValueOnce(
-      new TypeError('secure value "auth_token" is not a text'),
-    );
-    await expect(new AuthProvider(backend().api).init()).rejects.toThrow(TypeError);
+  it.each([
+    ['of the wrong type', new TypeError('secure value "auth_token" is not a text')],
+    ['behind a failing store', new Error('keystore unavailable')],
+  ])(
+    'a stored token %s is dropped with the profile: signed out, logged without content',
+    async (_n, error) => {
+      secure.set('auth_token', 's3cr3t');
+      await preferences.setString('auth_user', '{"id":1,"phone":"13800000000"}');
+      vi.mocked(secureStorage.getString).mockRejectedValueOnce(error);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const b = backend();
+      const auth = new AuthProvider(b.api);
+      await auth.init();
+      expect([auth.token, auth.user, auth.isLoggedIn]).toEqual([null, null, false]);
+      expect(secure.has('auth_token')).toBe(false);
+      expect(await preferences.containsKey('auth_user')).toBe(false);
+      const logged = warn.mock.calls.map((c) => c.join(' ')).join('\n');
+      expect(logged).toContain('auth_token');
+      expect(logged).not.toMatch(/s3cr3t|13800000000/);
+      await b.api.post('/any');
+      expect(b.sent[0].headers.has('token')).toBe(false);
+    },
+  );
+
+  it('an unreadable stored profile is dropped and the token alone does not sign in', async () => {
+    secure.set('auth_token', 'tok');
+    await preferences.setString('auth_user', '{not json');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const auth = new AuthProvider(backend().api);
+    await auth.init();
+    expect([auth.token, auth.user, auth.isLoggedIn]).toEqual(['tok', null, false]);
+    expect(await preferences.containsKey('auth_user')).toBe(false);
   });
 });
 
@@ -271,6 +298,22 @@ describe('sign-out', () => {
     b.answer('/login/logout', 'network');
     await auth.logout();
     expect([auth.token, auth.user]).toEqual([null, null]);
+  });
+
+  it.each([
+    ['the secure store', () => vi.spyOn(secureStorage, 'remove')],
+    ['the preferences', () => vi.spyOn(preferences, 'remove')],
+  ])('logout still ends the session and resolves when %s cannot be cleared', async (_name, spy) => {
+    const b = backend();
+    const auth = await signedIn(b);
+    const n = counted(auth);
+    spy().mockRejectedValueOnce(new Error('store broken: s3cr3t'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect([auth.token, auth.user, auth.isLoggedIn]).toEqual([null, null, false]);
+    expect(n.seen).toEqual([true, false]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).not.toContain('s3cr3t');
   });
 
   it('forceLogout twice leaves the app signed out without a request', async () => {

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../utils/notifier';
 import { isJsonObject, readString, type JsonObject } from '../utils/json';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { dropUnreadable } from '../platform/stored_value';
 import { ApiService, envelopeOf, type ApiEnvelope } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { User } from '../models/user_model';
@@ -25,6 +26,15 @@ const USER_KEY = 'auth_user';
 const ok = (): LoginResult => ({ success: true, message: null });
 const failed = (message: string): LoginResult => ({ success: false, message });
 const textOf = (e: unknown) => String(e);
+
+/** Runs one removal from a store; a failure is logged by its kind only, never with stored content. */
+async function removeLogged(remove: () => Promise<void>, what: string): Promise<void> {
+  try {
+    await remove();
+  } catch (e) {
+    console.warn(`${what}: ${e instanceof Error ? e.name : typeof e}`);
+  }
+}
 
 /** The session of the whole app: the signed-in user and the session token. */
 export class AuthProvider extends ChangeNotifier {
@@ -49,9 +59,19 @@ export class AuthProvider extends ChangeNotifier {
     return this._token !== null && this._user !== null;
   }
 
-  /** Restores the stored session; a stored token of the wrong type raises. Does not notify. */
+  /**
+   * Restores the stored session. An unreadable token ends it: token and profile are dropped and
+   * the app starts signed out. Does not notify.
+   */
   async init(): Promise<void> {
-    const token = await secureStorage.getString(TOKEN_KEY);
+    let token: string | null;
+    try {
+      token = await secureStorage.getString(TOKEN_KEY);
+    } catch (e) {
+      await dropUnreadable(TOKEN_KEY, e, (k) => secureStorage.remove(k));
+      await preferences.remove(USER_KEY).catch(() => {});
+      return;
+    }
     if (token === null) return;
     this._token = token;
     this.api.setToken(token);
@@ -59,9 +79,10 @@ export class AuthProvider extends ChangeNotifier {
       const raw = await preferences.getString(USER_KEY);
       if (raw === null) return;
       this._user = User.fromJson(JSON.parse(raw));
-    } catch {
+    } catch (e) {
       // An unreadable profile leaves the token on its own: not signed in.
       this._user = null;
+      await dropUnreadable(USER_KEY, e);
     }
   }
 
@@ -141,12 +162,10 @@ export class AuthProvider extends ChangeNotifier {
     this._token = null;
     this._user = null;
     this.api.clearToken();
-    try {
-      await secureStorage.remove(TOKEN_KEY);
-      await preferences.remove(USER_KEY);
-    } finally {
-      this.notifyListeners();
-    }
+    // A store that cannot be cleared must not keep the user on the screen they signed out from.
+    await removeLogged(() => secureStorage.remove(TOKEN_KEY), 'sign-out: removing the stored token failed');
+    await removeLogged(() => preferences.remove(USER_KEY), 'sign-out: removing the stored profile failed');
+    this.notifyListeners();
   }
 
   /** Ends the session here without asking the server (expired session, refused push connection). */

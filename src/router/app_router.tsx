@@ -8,6 +8,7 @@ import {
   extraOf,
   historyIndex,
   onLocationChanged,
+  previousEntryPath,
   setRouterDriver,
   VisitKeyContext,
   type NavState,
@@ -233,7 +234,11 @@ function AuthRedirect({ auth }: { auth: AuthProvider }) {
   const signedIn = auth.isLoggedIn;
   useEffect(() => {
     const target = redirectFor(location.pathname, location.search, signedIn);
-    if (target !== null) navigate(target, { replace: true });
+    if (target === null) return;
+    // A login pushed over its own target (a detour from that screen) closes: the screen below is
+    // the one the user left, with what they had chosen and typed, and one back leaves it.
+    if (location.pathname === '/login' && target === previousEntryPath()) navigate(-1);
+    else navigate(target, { replace: true });
   }, [location.pathname, location.search, signedIn, navigate]);
   return null;
 }

@@ -105,10 +105,19 @@ interface PendingResult {
 
 const pendingResults = new Map<string, PendingResult>();
 
+// The path of each history entry this page has seen, by index: what lies below the current one.
+const entryPaths: string[] = [];
+
+/** The path of the history entry below the current one, when this page has seen it. */
+export function previousEntryPath(): string | null {
+  return current.idx > 0 ? (entryPaths[current.idx - 1] ?? null) : null;
+}
+
 /** Called by the bridge after every location change. */
 export function onLocationChanged(loc: Omit<CurrentLocation, 'idx'>): void {
   const idx = historyIndex();
   current = { ...loc, idx };
+  entryPaths[idx] = loc.pathname;
   const extraKey = (loc.state as NavState | null)?.extraKey;
   for (const [key, p] of pendingResults) {
     if (p.locationKey === null && extraKey === key) {

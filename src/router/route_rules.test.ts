@@ -4,6 +4,7 @@ import {
   lenientId,
   readMapPickerArgs,
   readPaymentArgs,
+  inAppTarget,
   redirectFor,
   requiresLogin,
   RouteArgumentError,
@@ -51,6 +52,20 @@ describe('redirectFor', () => {
   it('moves a signed-in user off login to the target or home', () => {
     expect(redirectFor('/login', '?redirect=%2Forders', true)).toBe('/orders');
     expect(redirectFor('/login', '', true)).toBe('/');
+  });
+  it.each([
+    ['%2Fhouse%2F3%3Fx%3D1', '/house/3?x=1'],
+    ['%2F', '/'],
+    ['%2F%2Fevil.example%2Fphish', '/'],
+    ['https%3A%2F%2Fevil.example', '/'],
+    ['javascript%3Aalert(1)', '/'],
+    ['orders', '/'],
+    ['%2F%5Cevil.example', '/'],
+    ['%2Forders%0D%0Ax', '/'],
+    ['', '/'],
+  ])('follows the redirect %s only when it is a path of the app', (redirect, target) => {
+    expect(redirectFor('/login', '?redirect=' + redirect, true)).toBe(target);
+    expect(inAppTarget(decodeURIComponent(redirect))).toBe(target);
   });
   it('leaves open paths and signed-in users alone', () => {
     expect(redirectFor('/house/3', '', false)).toBeNull();

@@ -40,10 +40,21 @@ export function redirectFor(pathname: string, search: string, signedIn: boolean)
     return '/login?redirect=' + encodeURIComponent(pathname);
   }
   if (signedIn && pathname === '/login') {
-    const target = new URLSearchParams(search).get('redirect');
-    return target !== null ? target : '/';
+    return inAppTarget(new URLSearchParams(search).get('redirect'));
   }
   return null;
+}
+
+/**
+ * The login screen's `redirect` when it is a path of this app: one leading "/", not "//" (another
+ * host), no backslash (read as "/" by browsers) and no control characters. Anything else is "/".
+ */
+export function inAppTarget(redirect: string | null): string {
+  if (redirect === null || !redirect.startsWith('/')) return '/';
+  if (redirect.startsWith('//') || redirect.includes('\\')) return '/';
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(redirect)) return '/';
+  return redirect;
 }
 
 /** A route argument that cannot be read: the route shows its failure page. */

@@ -52,10 +52,15 @@ interface Harness {
 }
 
 /** A fresh client whose token request answers `token` and whose other paths answer `other`. */
-function harness(token: Handler, other: Handler = () => ({ body: { code: 0, data: 'ok' } })): Harness {
+function harness(
+  token: Handler,
+  other: Handler = () => ({ body: { code: 0, data: 'ok' } }),
+  fullLog?: boolean,
+): Harness {
   const calls: InternalAxiosRequestConfig[] = [];
   const api = new ApiService();
   api.init('https://api.test', {
+    fullLog,
     adapter: fakeAdapter((config) => {
       // A snapshot: a repeat may change the headers of the config it reuses.
       calls.push({ ...config, headers: new AxiosHeaders(config.headers) });
@@ -372,6 +377,37 @@ describe('request logger', () => {
       /ERR_BAD_RESPONSE 500 https:\/\/api\.test\/fail: Request failed with status code 500/,
     );
     expect(lines.every((l) => l.length <= 90)).toBe(true);
+  });
+
+  it('writes only methods, paths and statuses in a production build', async () => {
+    const { api } = harness(
+      () => grant('tok'),
+      (c) =>
+        c.url === '/fail'
+          ? { status: 500, body: { code: 1, msg: '张三 13800138000' } }
+          : {
+              body: {
+                code: 0,
+                data: { realName: '张三', idCard: '11010519491231002X', bankNo: '6222020200001234567' },
+              },
+            },
+      false,
+    );
+    await api.get('/user/myinfo', { mobile: '13800138000' });
+    await api.post('/pay/wechat', { orderNo: 'T1' });
+    await rejection(api.post('/fail', {}));
+    flushApiLog();
+    const lines = vi.mocked(console.debug).mock.calls.map(([l]) => String(l));
+    expect(lines).toEqual([
+      '--> POST /app/getAppToken',
+      '<-- 200 /app/getAppToken',
+      '--> GET /user/myinfo',
+      '<-- 200 /user/myinfo',
+      '--> POST /pay/wechat',
+      '<-- 200 /pay/wechat',
+      '--> POST /fail',
+      '<-- ERR_BAD_RESPONSE 500 /fail',
+    ]);
   });
 
   it('wraps long bodies at 90 characters', async () => {

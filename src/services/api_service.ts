@@ -9,6 +9,7 @@ import axios, {
 } from 'axios';
 import { withTimeLimit } from '../utils/time_limit';
 import { isJsonObject } from '../utils/json';
+import { FULL_LOGS } from '../config/log_policy';
 
 /** Every JSON reply of the API: `code` 0 is success, `msg` is meant for the user. */
 export interface ApiEnvelope<T = unknown> {
@@ -133,6 +134,11 @@ function compact(data: unknown): string {
 export interface ApiInitOptions {
   /** Replaces the transport; tests install a fake one here. */
   adapter?: AxiosAdapter;
+  /**
+   * Full request log lines (URL with query, reply bodies, error messages); otherwise only the
+   * method, the path and the status. Development and test builds by default.
+   */
+  fullLog?: boolean;
 }
 
 /**
@@ -155,6 +161,7 @@ export class ApiService {
   private tokenRetryAfter: number | null = null;
   private appTokenFetch: Promise<void> | null = null;
   private readonly loggedReplies = new WeakSet<object>();
+  private fullLog = FULL_LOGS;
 
   /** The current gateway app token; connections of their own send it as "X-App-Token". */
   get appToken(): string | null {
@@ -182,6 +189,7 @@ export class ApiService {
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     if (this.sessionToken !== null) client.defaults.headers.common['token'] = this.sessionToken;
+    this.fullLog = options.fullLog ?? FULL_LOGS;
     // axios runs request hooks last-added first: the logger goes in first so that it runs
     // after the gateway hook, and sees the final URL.
     client.interceptors.request.use((c) => this.logRequest(c));
@@ -346,8 +354,13 @@ export class ApiService {
     }
   }
 
+  /** The request as a log line shows it: in a production build its path only, never the query. */
+  private logUrl(config: InternalAxiosRequestConfig | undefined): string {
+    return this.fullLog ? this.fullUrl(config) : pathOf({ url: this.fullUrl(config) });
+  }
+
   private logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const line = `--> ${(config.method ?? 'get').toUpperCase()} ${this.fullUrl(config)}`;
+    const line = `--> ${(config.method ?? 'get').toUpperCase()} ${this.logUrl(config)}`;
     debugLog(() => line);
     return config;
   }
@@ -356,9 +369,9 @@ export class ApiService {
     // A repeated request was written by its own pass through the logger.
     if (this.loggedReplies.has(response)) return response;
     this.loggedReplies.add(response);
-    const line = `<-- ${response.status} ${this.fullUrl(response.config)}`;
+    const line = `<-- ${response.status} ${this.logUrl(response.config)}`;
     debugLog(() => line);
-    if (!bodyIsSecret(response.config)) {
+    if (this.fullLog && !bodyIsSecret(response.config)) {
       const data: unknown = response.data;
       debugLog(() => compact(data));
     }
@@ -370,10 +383,11 @@ export class ApiService {
       const status = error.response?.status;
       const line =
         `<-- ${error.code ?? AxiosError.ERR_BAD_REQUEST}${status !== undefined ? ' ' + status : ''} ` +
-        `${this.fullUrl(error.config)}: ${error.message}`;
+        `${this.logUrl(error.config)}${this.fullLog ? ': ' + error.message : ''}`;
       debugLog(() => line);
     } else {
-      const line = `<-- error: ${error instanceof Error ? error.message : String(error)}`;
+      const what = error instanceof Error ? (this.fullLog ? error.message : error.name) : typeof error;
+      const line = `<-- error: ${what}`;
       debugLog(() => line);
     }
     return Promise.reject(error);

@@ -1,6 +1,7 @@
 import defaultConfigAsset from '../assets/config/default_config.json';
 import { AppConfig } from '../config/app_config';
 import { preferences } from '../platform/preferences';
+import { dropUnreadable } from '../platform/stored_value';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { ValueNotifier } from '../utils/notifier';
 import { fetchJsonIfModified, type FetchFn } from '../utils/plain_http';
@@ -202,8 +203,10 @@ export class ConfigService {
         const decoded: unknown = JSON.parse(cached);
         if (isJsonObject(decoded)) config = decoded;
       }
-    } catch {
-      // A broken cached copy is ignored.
+    } catch (e) {
+      // A broken cached copy is dropped with its date, so that the next refresh fetches it whole.
+      await dropUnreadable(CONFIG_KEY, e);
+      await preferences.remove(LAST_MODIFIED_KEY).catch(() => {});
     }
     this._config = config;
     this.applyAiSwitch();
@@ -252,7 +255,8 @@ export class ConfigService {
     let last: string | null = null;
     try {
       last = await preferences.getString(TITLE_KEY);
-    } catch {
+    } catch (e) {
+      await dropUnreadable(TITLE_KEY, e);
       last = null;
     }
     let candidates = usable;
@@ -262,7 +266,11 @@ export class ConfigService {
     }
     const title = candidates[Math.abs(Math.floor(this.nowMicros())) % candidates.length];
     this.setTitle(title);
-    await preferences.setString(TITLE_KEY, title);
+    try {
+      await preferences.setString(TITLE_KEY, title);
+    } catch {
+      // Only the next start's choice of another title is lost.
+    }
   }
 
   private setTitle(title: string): void {

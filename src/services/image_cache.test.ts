@@ -219,3 +219,65 @@ describe('ImageCache failures', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('ImageCache for views', () => {
+  /** A database that opens only when released. */
+  function gatedDatabase(db: SqlDatabase) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    return { openDatabase: async () => (await gate, db), release };
+  }
+
+  it('shows a picture it does not hold at high priority before the index is read, and stores it after', async () => {
+    const w = await setup();
+    const gated = gatedDatabase(w.db);
+    const cache = w.make(undefined, { openDatabase: gated.openDatabase });
+    const shown = await cache.show(A, 'high');
+    expect(shown).toMatch(/^blob:test\//);
+    expect(w.fetch).toHaveBeenCalledWith(A, expect.objectContaining({ priority: 'high' }));
+    expect(w.files.data.size).toBe(0);
+    gated.release();
+    await vi.waitFor(async () => expect((await w.rows()).map((r) => r.url)).toEqual([A]));
+    // Stored under the same key, so the picture on screen keeps its object URL.
+    expect(await cache.get(A)).toBe(shown);
+    expect(w.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the index first at other priorities', async () => {
+    const w = await setup();
+    const gated = gatedDatabase(w.db);
+    const cache = w.make(undefined, { openDatabase: gated.openDatabase });
+    const shown = cache.show(A, 'low');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(w.fetch).not.toHaveBeenCalled();
+    gated.release();
+    expect(await shown).toMatch(/^blob:/);
+    expect(w.fetch).toHaveBeenCalledWith(A, expect.objectContaining({ priority: 'low' }));
+  });
+
+  it.each([
+    [
+      'still on its way',
+      (signal: AbortSignal) =>
+        new Promise<Response>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
+    ],
+    [
+      'failed (offline)',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('shows a held copy when the early download is %s', async (_name, answer) => {
+    const w = await setup();
+    await w.make().get(A);
+    let signal: AbortSignal | undefined;
+    w.fetch.mockImplementationOnce(async (_url: string, init?: RequestInit) => {
+      signal = init!.signal!;
+      return answer(signal);
+    });
+    const shown = await w.make().show(A, 'high');
+    expect(new TextDecoder().decode(w.created.find((c) => c.url === shown)!.bytes)).toBe(`bytes of ${A}`);
+    expect(w.fetch).toHaveBeenCalledTimes(2);
+    expect(signal?.aborted).toBe(true);
+  });
+});

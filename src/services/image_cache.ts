@@ -20,7 +20,7 @@ export interface ImageCacheOptions {
   maxObjectUrls?: number;
   openDatabase?: () => Promise<SqlDatabase>;
   openFiles?: () => Promise<FileStore>;
-  fetch?: (url: string) => Promise<Response>;
+  fetch?: (url: string, init?: RequestInit) => Promise<Response>;
   objectUrls?: ObjectUrlFactory;
   now?: () => number;
 }
@@ -34,6 +34,17 @@ export class ImageDownloadError extends Error {
     super(message);
     this.name = 'ImageDownloadError';
   }
+}
+
+interface Downloaded {
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
+/** What a view can show now, and what it shows once the download is stored (never rejects). */
+interface Loaded {
+  shown: string;
+  stored: Promise<string>;
 }
 
 interface IndexRow {
@@ -93,12 +104,14 @@ export class ImageCache {
   private readonly maxObjectUrls: number;
   private readonly openDatabase: () => Promise<SqlDatabase>;
   private readonly openFiles: () => Promise<FileStore>;
-  private readonly fetchImage: (url: string) => Promise<Response>;
+  private readonly fetchImage: (url: string, init?: RequestInit) => Promise<Response>;
   private readonly urls: ObjectUrlFactory;
   private readonly now: () => number;
 
   private opened: Promise<{ db: SqlDatabase; files: FileStore }> | null = null;
-  private readonly inflight = new Map<string, Promise<string>>();
+  private readonly inflight = new Map<string, Promise<Loaded>>();
+  /** The URLs the index holds, once it has been read. */
+  private held: Set<string> | null = null;
   /** Object URLs handed out, by file key, oldest use first; revoked when their entry leaves the cache. */
   private readonly objectUrls = new Map<string, string>();
   /** Index updates run one at a time, so eviction never sees a half-done insert. */
@@ -113,22 +126,38 @@ export class ImageCache {
       options.openDatabase ?? (async () => (await import('../platform/sqlite')).open('image_cache'));
     this.openFiles =
       options.openFiles ?? (async () => (await import('../platform/file_cache')).openFileStore('images'));
-    this.fetchImage = options.fetch ?? ((url) => fetch(url));
+    this.fetchImage = options.fetch ?? ((url, init) => fetch(url, init));
     this.urls = options.objectUrls ?? defaultObjectUrls;
     this.now = options.now ?? Date.now;
   }
 
   /**
    * A URL to show the image of `url` from: a cached file's URL or an object URL. Requests
-   * for one URL share one download. Rejects with `ImageDownloadError` when it cannot load.
+   * for one URL share one download. Resolves once a download is stored. Rejects with
+   * `ImageDownloadError` when it cannot load.
    */
-  get(url: string): Promise<string> {
+  async get(url: string): Promise<string> {
+    return (await this.loaded(url, 'auto')).stored;
+  }
+
+  /**
+   * As `get`, for a view: a picture the cache does not hold is shown from its downloaded bytes
+   * at once and stored on the side. At `high` priority the download starts before the index has
+   * been read (a copy found there first still wins and the download is dropped).
+   */
+  async show(url: string, priority: RequestPriority = 'auto'): Promise<string> {
+    return (await this.loaded(url, priority)).shown;
+  }
+
+  private loaded(url: string, priority: RequestPriority): Promise<Loaded> {
     const pending = this.inflight.get(url);
     if (pending) return pending;
-    const loading = this.load(url).finally(() => {
-      this.inflight.delete(url);
-    });
+    const loading = this.load(url, priority);
     this.inflight.set(url, loading);
+    const done = () => {
+      if (this.inflight.get(url) === loading) this.inflight.delete(url);
+    };
+    loading.then((l) => l.stored.then(done), done);
     return loading;
   }
 
@@ -137,6 +166,8 @@ export class ImageCache {
       this.opened = (async () => {
         const [db, files] = await Promise.all([this.openDatabase(), this.openFiles()]);
         for (const statement of SCHEMA) await db.run(statement);
+        const rows = await db.all<{ url: string }>('SELECT url FROM image_cache');
+        this.held = new Set(rows.map((r) => r.url));
         return { db, files };
       })();
       // Let a later image try again after a failed open.
@@ -159,42 +190,85 @@ export class ImageCache {
     return this.lastTick;
   }
 
-  private async load(url: string): Promise<string> {
-    let cache: { db: SqlDatabase; files: FileStore } | null = null;
+  private async load(url: string, priority: RequestPriority): Promise<Loaded> {
+    let early: { result: Promise<Downloaded>; abort: AbortController } | null = null;
+    if (this.held === null && priority === 'high') {
+      const abort = new AbortController();
+      early = { result: this.download(url, priority, abort.signal), abort };
+      early.result.catch(() => undefined);
+    }
+    const hit = await this.lookup(url, early?.result ?? null);
+    if (hit) {
+      early?.abort.abort();
+      return { shown: hit, stored: Promise.resolve(hit) };
+    }
+    const { bytes, contentType } = await (early?.result ?? this.download(url, priority));
+    // Too big for the cache: the view loads the address itself.
+    if (bytes.length > this.maxBytes) return { shown: url, stored: Promise.resolve(url) };
+    const key = newFileKey(contentType);
+    const shown = this.objectUrlOf(key, bytes);
+    const stored = this.store(url, key, bytes).then((ok) => (ok ? shown : url));
+    return { shown, stored };
+  }
+
+  /**
+   * The display URL of a copy the cache holds, or null. Skipped when the index says it holds
+   * none; while an early download runs, given up as soon as that download has succeeded.
+   */
+  private async lookup(url: string, early: Promise<Downloaded> | null): Promise<string | null> {
+    if (this.held && !this.held.has(url)) return null;
+    let cache: { db: SqlDatabase; files: FileStore } | null;
     try {
-      cache = await this.open();
+      const opening = this.open();
+      cache = early
+        ? await Promise.race([
+            opening,
+            early.then(
+              () => null,
+              () => opening,
+            ),
+          ])
+        : await opening;
     } catch (e) {
       console.warn('[image cache] unavailable', e);
+      return null;
     }
-    if (cache) {
-      const { db, files } = cache;
-      const hit = await this.serial(async () => {
-        const [row] = await db.all<IndexRow>('SELECT url, file_key FROM image_cache WHERE url = ?', [url]);
-        if (!row) return null;
-        const shown = await this.display(files, row.file_key);
-        if (shown) {
-          await db.run('UPDATE image_cache SET last_used = ? WHERE url = ?', [this.tick(), url]);
-        } else {
-          // The file went missing (the system cleared the cache): forget the entry and fetch again.
-          await db.run('DELETE FROM image_cache WHERE url = ?', [url]);
-        }
-        return shown;
-      });
-      if (hit) return hit;
-    }
-
-    const { bytes, contentType } = await this.download(url);
-    // Not kept: too big for the cache, or no cache. The view loads the address itself.
-    if (!cache || bytes.length > this.maxBytes) return url;
+    if (!cache || !this.held?.has(url)) return null;
     const { db, files } = cache;
-    const key = newFileKey(contentType);
-    try {
-      await files.write(key, bytes);
-    } catch (e) {
-      console.warn('[image cache] could not store', e);
-      return url;
-    }
     return this.serial(async () => {
+      const [row] = await db.all<IndexRow>('SELECT url, file_key FROM image_cache WHERE url = ?', [url]);
+      if (!row) return null;
+      const shown = await this.display(files, row.file_key);
+      if (shown) {
+        await db.run('UPDATE image_cache SET last_used = ? WHERE url = ?', [this.tick(), url]);
+      } else {
+        // The file went missing (the system cleared the cache): forget the entry and fetch again.
+        await db.run('DELETE FROM image_cache WHERE url = ?', [url]);
+        this.held?.delete(url);
+      }
+      return shown;
+    });
+  }
+
+  /** Writes the file and its index row, after what is queued; false when it could not be kept. */
+  private async store(url: string, key: string, bytes: Uint8Array): Promise<boolean> {
+    let cache: { db: SqlDatabase; files: FileStore };
+    try {
+      cache = await this.open();
+    } catch {
+      return false;
+    }
+    const { db, files } = cache;
+    // Later requests wait in the queue for this entry instead of downloading it again.
+    this.held?.add(url);
+    return this.serial(async () => {
+      try {
+        await files.write(key, bytes);
+      } catch (e) {
+        console.warn('[image cache] could not store', e);
+        this.held?.delete(url);
+        return false;
+      }
       try {
         const [old] = await db.all<IndexRow>('SELECT url, file_key FROM image_cache WHERE url = ?', [url]);
         await db.run(
@@ -205,17 +279,19 @@ export class ImageCache {
         await this.evict(db, files, url);
       } catch (e) {
         console.warn('[image cache] could not index', e);
-        await this.dropFile(files, key);
-        return url;
+        this.held?.delete(url);
+        // The object URL may be on screen already: it leaves with the bound on live ones.
+        await files.remove(key).catch(() => undefined);
+        return false;
       }
-      return (await this.display(files, key, bytes)) ?? url;
+      return true;
     });
   }
 
-  private async download(url: string): Promise<{ bytes: Uint8Array; contentType: string | null }> {
+  private async download(url: string, priority: RequestPriority, signal?: AbortSignal): Promise<Downloaded> {
     let res: Response;
     try {
-      res = await this.fetchImage(url);
+      res = await this.fetchImage(url, { priority, signal });
     } catch (e) {
       throw new ImageDownloadError(e instanceof Error ? e.message : String(e));
     }
@@ -241,7 +317,11 @@ export class ImageCache {
     if (direct) return direct;
     const data = bytes ?? (await files.read(key));
     if (!data) return null;
-    const objectUrl = this.urls.create(data, typeOfKey(key));
+    return this.objectUrlOf(key, data);
+  }
+
+  private objectUrlOf(key: string, bytes: Uint8Array): string {
+    const objectUrl = this.urls.create(bytes, typeOfKey(key));
     this.objectUrls.set(key, objectUrl);
     for (const [oldKey, oldUrl] of this.objectUrls) {
       if (this.objectUrls.size <= this.maxObjectUrls) break;

@@ -23,9 +23,12 @@ describe('PrivacyConsentStore.load', () => {
     expect(consent.hasConsent).toBe(expected);
   });
 
-  it('a failing store reaches the caller', async () => {
+  it('a failing store counts as no consent, and the value is dropped', async () => {
+    await preferences.setInt('privacy_consent_version', 1);
     vi.spyOn(preferences, 'getInt').mockRejectedValueOnce(new Error('storage unavailable'));
-    await expect(new PrivacyConsentStore().load()).rejects.toThrow('storage unavailable');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(new PrivacyConsentStore().load()).resolves.toBe(false);
+    expect(await preferences.containsKey('privacy_consent_version')).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
-import { preferences, PreferenceTypeError } from '../platform/preferences';
+import { preferences } from '../platform/preferences';
+import { dropUnreadable } from '../platform/stored_value';
 
 const VERSION_KEY = 'privacy_consent_version';
 const TIME_KEY = 'privacy_consent_time';
@@ -24,13 +25,13 @@ export class PrivacyConsentStore {
     return this.consented;
   }
 
-  /** Reads the stored consent; a stored value that is not an integer counts as none. */
+  /** Reads the stored consent; a stored value that cannot be read is dropped and counts as none. */
   async load(): Promise<boolean> {
     let version: number | null;
     try {
       version = await preferences.getInt(VERSION_KEY);
     } catch (e) {
-      if (!(e instanceof PreferenceTypeError)) throw e;
+      await dropUnreadable(VERSION_KEY, e);
       version = null;
     }
     this.consented = (version ?? 0) >= CONSENT_VERSION;

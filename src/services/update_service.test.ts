@@ -138,4 +138,17 @@ describe('downloadAndInstall', () => {
     await svc.openInBrowser('https://cdn.example/t.apk');
     expect(deps.openUrl).toHaveBeenCalledWith('https://cdn.example/t.apk');
   });
+
+  it.each([
+    'http://cdn.example/t.apk',
+    'javascript:alert(1)',
+    'file:///sdcard/t.apk',
+    'intent://x#Intent;end',
+    'tel:10086',
+    '//cdn.example/t.apk',
+  ])('opens only https addresses in the browser, not %s', async (url) => {
+    const { svc, deps } = service(OFFER);
+    await svc.openInBrowser(url);
+    expect(deps.openUrl).not.toHaveBeenCalled();
+  });
 });

@@ -97,10 +97,11 @@ export class UpdateService {
     }
   }
 
-  /** Opens the URL in the external browser; failures are ignored. */
+  /** Opens the package URL in the external browser, https only; failures are ignored. */
   async openInBrowser(url: string): Promise<void> {
+    // The address comes from remote configuration: only a secure download page is opened.
+    if (!isHttps(url)) return;
     try {
-      new URL(url);
       await this.deps.openUrl(url);
     } catch {
       // Not a URL, or refused: nothing to do.

@@ -31,6 +31,10 @@ describe('htmlToText', () => {
     // The ampersand is decoded first, so an escaped entity is decoded twice.
     ['&amp;lt;', '<'],
     ['&#20320;&#22909;', '你好'],
+    // Entity names in any case.
+    ['&LT;b&Gt; &QUOT;q&Quot; &APOS;', '<b> "q" \''],
+    ['甲&NBSP;&Nbsp;乙&EMSP;丙&MDASH;丁&Middot;戊', '甲 乙\u3000丙—丁·戊'],
+    ['&AMP;lt;', '<'],
   ])('decodes %s', (html, text) => {
     expect(htmlToText(html)).toBe(text);
   });

@@ -37,7 +37,8 @@ export function htmlToText(html: string): string {
     .replace(BLOCK_END, '\n')
     .replace(/<\/(?:td|th)\s*>/gi, '  ')
     .replace(/<[^>]*>/g, '');
-  for (const [entity, text] of ENTITIES) s = s.split(entity).join(text);
+  // Entity names are matched in any case, as browsers read the common ones ("&NBSP;", "&Amp;").
+  for (const [entity, text] of ENTITIES) s = s.replace(new RegExp(entity, 'gi'), () => text);
   s = s.replace(/&#(\d+);/g, decimalReference);
 
   const lines: string[] = [];

@@ -1,5 +1,6 @@
 import { isGranted, locationService, type LocationPermission } from '../platform/geolocation';
 import { preferences } from '../platform/preferences';
+import { dropUnreadable } from '../platform/stored_value';
 import { TdtService } from '../services/tdt_service';
 import { showPermissionPurposeSheet } from '../widgets/permission_sheet';
 import { wgs84ToGcj02 } from './coordinate';
@@ -22,7 +23,8 @@ const FIX_LIMIT_MS = 10_000;
 async function readDouble(key: string): Promise<number | null> {
   try {
     return await preferences.getDouble(key);
-  } catch {
+  } catch (e) {
+    await dropUnreadable(key, e);
     return null;
   }
 }
@@ -120,8 +122,9 @@ export class NearbyCityStore {
     try {
       const stored = (await preferences.getString(NEARBY_CITY)) ?? '';
       if (stored !== '' && NearbyCityStore.city.value === '') NearbyCityStore.city.value = stored;
-    } catch {
-      // An unreadable store counts as no name.
+    } catch (e) {
+      // An unreadable name counts as none.
+      await dropUnreadable(NEARBY_CITY, e);
     }
     return NearbyCityStore.city.value;
   }

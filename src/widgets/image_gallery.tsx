@@ -92,12 +92,18 @@ export function ImageGallery({ images, roomIndex, placeholder }: ImageGalleryPro
         }}
       >
         {sorted.map((item, i) => (
-          <SwiperSlide key={`${i}-${item.url}`} aria-label={`第 ${i + 1} / ${n} 张`}>
+          <SwiperSlide
+            key={`${i}-${item.url}`}
+            role="group"
+            aria-roledescription="幻灯片"
+            aria-label={`第 ${i + 1} / ${n} 张`}
+          >
             <SafeNetworkImage
               url={item.url}
               fit="cover"
               style={{ width: '100%', height: '100%' }}
               fallback={<Placeholder text={placeholder} />}
+              priority={i === initialPage}
             />
           </SwiperSlide>
         ))}

@@ -20,5 +20,13 @@ export function IonIcon({
   style?: CSSProperties;
   'aria-hidden'?: boolean | 'true' | 'false';
 }) {
-  return createElement('ion-icon', { icon, slot, class: className, style, 'aria-hidden': ariaHidden });
+  // Every icon here is drawn beside or inside a control that names itself: hidden from readers
+  // unless told otherwise, or the element's own image role asks for a name.
+  return createElement('ion-icon', {
+    icon,
+    slot,
+    class: className,
+    style,
+    'aria-hidden': ariaHidden ?? 'true',
+  });
 }

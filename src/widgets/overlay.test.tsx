@@ -38,7 +38,7 @@ describe('snack bar', () => {
   it.each([
     ['default', 'status', ''],
     ['error', 'alert', 'rgb(211, 47, 47)'],
-    ['success', 'status', 'rgb(56, 142, 60)'],
+    ['success', 'status', 'rgb(46, 125, 50)'],
   ] as const)('%s tone: role %s, background %j', (tone, role, background) => {
     vi.useFakeTimers();
     render(<OverlayHost />);

@@ -114,7 +114,8 @@ const snapshot = () => state;
 export const SNACK_COLORS: Record<SnackTone, string | null> = {
   default: null,
   error: '#d32f2f',
-  success: '#388e3c',
+  // The one green of success messages, as the seller screens name it.
+  success: '#2e7d32',
 };
 
 /** Takes the snack bar down early when it shows `message` (any snack bar without one). */

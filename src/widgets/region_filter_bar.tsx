@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { checkmark, chevronDown, close, location, search } from 'ionicons/icons';
 import { preferences } from '../platform/preferences';
+import { dropUnreadable } from '../platform/stored_value';
 import { RegionService } from '../services/region_service';
 import { isJsonObject } from '../utils/json';
 import { NearbyCityStore } from '../utils/nearby_location';
@@ -47,7 +48,8 @@ export const RegionSelectionStore = {
       const v: unknown = JSON.parse(raw);
       if (!isJsonObject(v) || v.type !== 'city') return RegionSelection.nearby;
       return RegionSelection.of(textOf(v.province), textOf(v.city), textOf(v.district));
-    } catch {
+    } catch (e) {
+      await dropUnreadable(SELECTED_REGION, e);
       return RegionSelection.nearby;
     }
   },

@@ -7,11 +7,11 @@ import { SafeNetworkImage } from './safe_network_image';
 const host = AppConfig.staticBaseUrl.replace(/\/+$/, '');
 const fallback = <span>占位图</span>;
 
-let get: MockInstance<typeof imageCache.get>;
+let show: MockInstance<typeof imageCache.show>;
 let fetchSpy: MockInstance<typeof fetch>;
 
 beforeEach(() => {
-  get = vi.spyOn(imageCache, 'get');
+  show = vi.spyOn(imageCache, 'show');
   fetchSpy = vi.spyOn(globalThis, 'fetch');
 });
 
@@ -24,7 +24,7 @@ afterEach(() => {
 function pendingAnswer() {
   let resolve!: (src: string) => void;
   let reject!: (e: unknown) => void;
-  get.mockImplementation(
+  show.mockImplementation(
     () =>
       new Promise<string>((res, rej) => {
         resolve = res;
@@ -42,7 +42,7 @@ describe('SafeNetworkImage', () => {
     render(<SafeNetworkImage url={url} fallback={fallback} />);
     expect(screen.getByText('占位图')).toBeTruthy();
     expect(document.querySelector('img')).toBeNull();
-    expect(get).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
@@ -55,7 +55,13 @@ describe('SafeNetworkImage', () => {
   ])('asks the cache for %j as %s', (url, expected) => {
     pendingAnswer();
     render(<SafeNetworkImage url={url} fallback={fallback} />);
-    expect(get).toHaveBeenCalledWith(expected);
+    expect(show).toHaveBeenCalledWith(expected, 'low');
+  });
+
+  it('asks for the first picture of a gallery or list at high priority', () => {
+    pendingAnswer();
+    render(<SafeNetworkImage url="a.jpg" fallback={fallback} priority />);
+    expect(show).toHaveBeenCalledWith(`${host}/a.jpg`, 'high');
   });
 
   it('shows the fallback while loading, then the image with the cover fit', async () => {
@@ -101,14 +107,14 @@ describe('SafeNetworkImage', () => {
   });
 
   it('starts over when the URL changes', async () => {
-    get.mockResolvedValue('blob:one');
+    show.mockResolvedValue('blob:one');
     const { rerender } = render(<SafeNetworkImage url="one.jpg" fallback={fallback} />);
     await act(async () => {});
     fireEvent.load(document.querySelector('img')!);
     expect(screen.queryByText('占位图')).toBeNull();
     pendingAnswer();
     rerender(<SafeNetworkImage url="two.jpg" fallback={fallback} />);
-    expect(get).toHaveBeenLastCalledWith(`${host}/two.jpg`);
+    expect(show).toHaveBeenLastCalledWith(`${host}/two.jpg`, 'low');
     expect(screen.getByText('占位图')).toBeTruthy();
     expect(document.querySelector('img')).toBeNull();
   });

@@ -11,6 +11,8 @@ export interface SafeNetworkImageProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /** The first picture of a gallery or list: requested at once, ahead of the others. */
+  priority?: boolean;
 }
 
 /** A network image through the disk cache; the fallback without a URL, while loading and on failure. */
@@ -29,13 +31,14 @@ function CachedImage({
   alt = '',
   className,
   style,
+  priority = false,
 }: Omit<SafeNetworkImageProps, 'url'> & { url: string }) {
   const [src, setSrc] = useState<string | null>(null);
   const [phase, setPhase] = useState<Phase>('loading');
 
   useEffect(() => {
     let live = true;
-    imageCache.get(url).then(
+    imageCache.show(url, priority ? 'high' : 'low').then(
       (shown) => {
         if (live) setSrc(shown);
       },
@@ -50,7 +53,7 @@ function CachedImage({
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, priority]);
 
   const shown = phase === 'shown';
   return (
@@ -61,6 +64,7 @@ function CachedImage({
           src={src}
           alt={alt}
           decoding="async"
+          fetchPriority={priority ? 'high' : undefined}
           onLoad={() => setPhase('shown')}
           onError={() => setPhase('failed')}
           style={{

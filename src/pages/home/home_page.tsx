@@ -1,9 +1,9 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { notificationsOutline, search } from 'ionicons/icons';
-import { useEffect, useMemo, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useHouseProvider } from '../../providers/house_provider';
 import { useAccentColor } from '../../providers/theme_provider';
-import { useNav, useStillShown } from '../../router/navigation';
+import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { ConfigService } from '../../services/config_service';
 import { NearbyCityStore, resolveNearbyLocation } from '../../utils/nearby_location';
 import { useNotifier, useValue } from '../../utils/notifier';
@@ -34,20 +34,31 @@ export default function HomePage() {
   const houses = useHouseProvider();
   const title = useValue(ConfigService.instance.titleNotifier);
   const nearbyCity = useValue(NearbyCityStore.city);
+  // The root tabs go to "/", which replaces the stack: every return is a new visit, and the
+  // outlet may hand it the page it kept. Each visit gets a new controller and starts afresh.
+  const visit = useVisitKey();
+  const currentVisit = useRef(visit);
+  currentVisit.current = visit;
+  // Shown, and still on the visit that started the work: a previous visit's late replies and
+  // update offer change nothing.
+  const shownThisVisit = useMemo(
+    () => () => stillShown() && currentVisit.current === visit,
+    [stillShown, visit],
+  );
   const controller = useMemo(
     () =>
       new HomeController({
         loadRegion: () => RegionSelectionStore.load(),
         saveRegion: (s) => RegionSelectionStore.save(s),
         loadNearbyCity: () => NearbyCityStore.load(),
-        locate: () => resolveNearbyLocation(stillShown, PURPOSE),
+        locate: () => resolveNearbyLocation(shownThisVisit, PURPOSE),
         resolveCity: (p) => void NearbyCityStore.resolve(p, { force: true }),
         houses: () => houses,
-        stillShown,
+        stillShown: shownThisVisit,
       }),
-    // The list is the root app's one instance; the controller lives as long as the screen.
+    // The list is the root app's one instance; the controller lives as long as the visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [visit],
   );
   useNotifier(controller);
 
@@ -59,12 +70,12 @@ export default function HomePage() {
     queueMicrotask(() => {
       if (!cancelled) void controller.initData();
     });
-    const frame = requestAnimationFrame(() => void runUpdateCheck(stillShown));
+    const frame = requestAnimationFrame(() => void runUpdateCheck(shownThisVisit));
     return () => {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [controller, stillShown]);
+  }, [controller, shownThisVisit]);
 
   const label = regionLabel(controller.region, controller.locationHint, nearbyCity);
   const style = { '--accent': accent } as CSSProperties;
@@ -73,7 +84,7 @@ export default function HomePage() {
   return (
     <IonPage style={style} className="home-page">
       <IonContent>
-        <header className="home-header">
+        <div className="home-header">
           <h1 className="home-title">{title}</h1>
           <div className="home-header-row">
             <button
@@ -103,7 +114,7 @@ export default function HomePage() {
             <Icon icon={search} size={18} color="#999" />
             <span>搜目的地 / 旅居 / 线路…</span>
           </button>
-        </header>
+        </div>
         <nav className="home-grid" aria-label="服务">
           {GRID.map((g) => (
             <button key={g.label} type="button" className="home-grid-item" onClick={() => nav.push(g.route)}>
@@ -123,8 +134,13 @@ export default function HomePage() {
           ) : shown.length === 0 ? (
             <div className="home-empty">暂无房源</div>
           ) : (
-            shown.map((h) => (
-              <HouseCardPreview key={h.id} house={h} onTap={() => nav.push('/house/' + h.id)} />
+            shown.map((h, i) => (
+              <HouseCardPreview
+                key={h.id}
+                house={h}
+                first={i === 0}
+                onTap={() => nav.push('/house/' + h.id)}
+              />
             ))
           )}
         </section>

@@ -2,14 +2,24 @@ import type { House } from '../../models/house_model';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 
 /** One house of the home screen's list: cover, title, address, price, distance and package. */
-export function HouseCardPreview({ house, onTap }: { house: House; onTap: () => void }) {
+export function HouseCardPreview({
+  house,
+  first = false,
+  onTap,
+}: {
+  house: House;
+  /** The list's first card: its cover is requested ahead of the others. */
+  first?: boolean;
+  onTap: () => void;
+}) {
   const price = house.displayPriceText;
   return (
-    <button type="button" className="home-house" onClick={onTap} aria-label={house.title}>
+    <button type="button" className="home-house" onClick={onTap}>
       <SafeNetworkImage
         url={house.coverUrl}
         fit="cover"
         className="home-house-cover"
+        priority={first}
         fallback={
           <div className="home-house-cover-fallback" aria-hidden="true">
             🖼️

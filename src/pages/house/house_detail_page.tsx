@@ -5,6 +5,7 @@ import { ThemeType } from '../../config/theme_config';
 import { ImageItem } from '../../models/image_item';
 import { useAccentColor, useThemeProvider } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
+import { BlockSpinner } from '../../widgets/block_spinner';
 import { ImageGallery } from '../../widgets/image_gallery';
 import { showVideoPreview } from '../../widgets/video_player_view';
 import { roundHalfAway } from './house_booking';
@@ -116,120 +117,128 @@ function HouseBody({ s }: { s: HouseDetailState }) {
             onTap={() => void s.contactSeller()}
           />
         )}
-        {s.packages.length > 0 && (
-          <Section title="🎁 套餐">
-            {s.packages.map((p) => (
-              <PackageCard
-                key={p.id}
-                pkg={p}
-                selected={p.id === s.sel.selectedPackageId}
-                onSelect={() => s.selectPackage(p)}
-                onClear={s.clearPackage}
-              />
-            ))}
-          </Section>
-        )}
-        {!pkg && s.items.length > 0 && (
-          <Section title="🏠 房间选择">
-            <RoomSelector
-              items={s.items}
-              selectedIndex={s.sel.selectedIndex}
-              rentType={s.sel.rentType}
-              onSelect={s.selectItem}
-            />
-          </Section>
-        )}
-        {!pkg && s.items.length > 0 && s.rentTypes.length > 1 && (
-          <Section title="📋 租法选择">
-            <RentTypeChips
-              keys={s.rentTypes}
-              current={s.sel.rentType}
-              labelOf={s.labelOf}
-              onSelect={s.selectRentType}
-            />
-          </Section>
-        )}
-        <Section title="📅 入住日期">
-          <div className="hd-dates">
-            <DateItem
-              label="入住"
-              value={s.sel.checkIn.toKey()}
-              subText="请选择"
-              onTap={() => void s.selectCheckIn()}
-            />
-            <span className="hd-arrow" aria-hidden="true">
-              →
-            </span>
-            <DateItem
-              label="退房"
-              value={s.sel.checkOut.toKey()}
-              subText={s.stayText}
-              onTap={() => void s.selectCheckOut()}
-              disabled={pkg !== null}
-            />
+        {!s.packagesSettled ? (
+          <div className="hd-pending">
+            <BlockSpinner color="var(--accent)" />
           </div>
-        </Section>
-        <Section title="👤 客人信息">
-          <div className="hd-people">
-            <span>人数</span>
-            <div className="hd-stepper">
-              <button type="button" aria-label="减少人数" onClick={() => s.changePeople(-1)}>
-                −
-              </button>
-              <span aria-label="人数" data-testid="people-count">
-                {s.sel.peopleCount}
-              </span>
-              <button type="button" aria-label="增加人数" onClick={() => s.changePeople(1)}>
-                +
-              </button>
-            </div>
-          </div>
-          <label className="hd-field">
-            <span>入住人姓名</span>
-            <input
-              value={s.fields.name}
-              placeholder="请输入姓名"
-              onChange={(e) => s.fields.setName(e.target.value)}
-            />
-          </label>
-          <label className="hd-field">
-            <span>入住人电话</span>
-            <input
-              type="tel"
-              value={s.fields.phone}
-              placeholder="请输入手机号"
-              onChange={(e) => s.fields.setPhone(e.target.value)}
-            />
-          </label>
-          <label className="hd-field">
-            <span>备注（选填）</span>
-            <textarea
-              rows={2}
-              value={s.fields.remark}
-              placeholder="如：需要加床、特殊要求等"
-              onChange={(e) => s.fields.setRemark(e.target.value)}
-            />
-          </label>
-        </Section>
-        {facilities.length > 0 && (
-          <Section title="✅ 配套设施">
-            <IconGrid names={facilities} icons={config.facilityIcons} />
-          </Section>
-        )}
-        {services.length > 0 && (
-          <Section title="🛎️ 提供服务">
-            <IconGrid names={services} icons={config.serviceIcons} />
-          </Section>
-        )}
-        {layout.length > 0 && (
-          <Section title="📐 户型">
-            <div>{layout.join(' · ')}</div>
-          </Section>
-        )}
-        {house.description && (
-          <Section title="📝 房源介绍">
-            <p className="hd-desc">{house.description}</p>
-          </Section>
+        ) : (
+          <>
+            {s.packages.length > 0 && (
+              <Section title="🎁 套餐">
+                {s.packages.map((p) => (
+                  <PackageCard
+                    key={p.id}
+                    pkg={p}
+                    selected={p.id === s.sel.selectedPackageId}
+                    onSelect={() => s.selectPackage(p)}
+                    onClear={s.clearPackage}
+                  />
+                ))}
+              </Section>
+            )}
+            {!pkg && s.items.length > 0 && (
+              <Section title="🏠 房间选择">
+                <RoomSelector
+                  items={s.items}
+                  selectedIndex={s.sel.selectedIndex}
+                  rentType={s.sel.rentType}
+                  onSelect={s.selectItem}
+                />
+              </Section>
+            )}
+            {!pkg && s.items.length > 0 && s.rentTypes.length > 1 && (
+              <Section title="📋 租法选择">
+                <RentTypeChips
+                  keys={s.rentTypes}
+                  current={s.sel.rentType}
+                  labelOf={s.labelOf}
+                  onSelect={s.selectRentType}
+                />
+              </Section>
+            )}
+            <Section title="📅 入住日期">
+              <div className="hd-dates">
+                <DateItem
+                  label="入住"
+                  value={s.sel.checkIn.toKey()}
+                  subText="请选择"
+                  onTap={() => void s.selectCheckIn()}
+                />
+                <span className="hd-arrow" aria-hidden="true">
+                  →
+                </span>
+                <DateItem
+                  label="退房"
+                  value={s.sel.checkOut.toKey()}
+                  subText={s.stayText}
+                  onTap={() => void s.selectCheckOut()}
+                  disabled={pkg !== null}
+                />
+              </div>
+            </Section>
+            <Section title="👤 客人信息">
+              <div className="hd-people">
+                <span>人数</span>
+                <div className="hd-stepper">
+                  <button type="button" aria-label="减少人数" onClick={() => s.changePeople(-1)}>
+                    −
+                  </button>
+                  <span aria-label="人数" data-testid="people-count">
+                    {s.sel.peopleCount}
+                  </span>
+                  <button type="button" aria-label="增加人数" onClick={() => s.changePeople(1)}>
+                    +
+                  </button>
+                </div>
+              </div>
+              <label className="hd-field">
+                <span>入住人姓名</span>
+                <input
+                  value={s.fields.name}
+                  placeholder="请输入姓名"
+                  onChange={(e) => s.fields.setName(e.target.value)}
+                />
+              </label>
+              <label className="hd-field">
+                <span>入住人电话</span>
+                <input
+                  type="tel"
+                  value={s.fields.phone}
+                  placeholder="请输入手机号"
+                  onChange={(e) => s.fields.setPhone(e.target.value)}
+                />
+              </label>
+              <label className="hd-field">
+                <span>备注（选填）</span>
+                <textarea
+                  rows={2}
+                  value={s.fields.remark}
+                  placeholder="如：需要加床、特殊要求等"
+                  onChange={(e) => s.fields.setRemark(e.target.value)}
+                />
+              </label>
+            </Section>
+            {facilities.length > 0 && (
+              <Section title="✅ 配套设施">
+                <IconGrid names={facilities} icons={config.facilityIcons} />
+              </Section>
+            )}
+            {services.length > 0 && (
+              <Section title="🛎️ 提供服务">
+                <IconGrid names={services} icons={config.serviceIcons} />
+              </Section>
+            )}
+            {layout.length > 0 && (
+              <Section title="📐 户型">
+                <div>{layout.join(' · ')}</div>
+              </Section>
+            )}
+            {house.description && (
+              <Section title="📝 房源介绍">
+                <p className="hd-desc">{house.description}</p>
+              </Section>
+            )}
+          </>
         )}
         <div style={{ height: 24 }} />
       </div>

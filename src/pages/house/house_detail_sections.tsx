@@ -9,7 +9,7 @@ import { roundHalfAway, unitPriceOf, type PriceItem } from './house_booking';
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="hd-section">
-      <h3 className="hd-heading">{title}</h3>
+      <h2 className="hd-heading">{title}</h2>
       {children}
     </section>
   );
@@ -216,10 +216,9 @@ export function DateItem({
       className="hd-date"
       onClick={disabled ? undefined : onTap}
       aria-disabled={disabled ? 'true' : undefined}
-      aria-label={`${label} ${value}`}
     >
-      <span className="hd-muted">{label}</span>
-      <span className="hd-date-value">{value}</span>
+      {/* The spaces keep the three parts apart in the button's name. */}
+      <span className="hd-muted">{label}</span> <span className="hd-date-value">{value}</span>{' '}
       <span className="hd-muted hd-small">{subText}</span>
     </button>
   );

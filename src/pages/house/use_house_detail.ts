@@ -16,6 +16,9 @@ import * as B from './house_booking';
 
 const SIGN_IN_FIRST = '请先登录';
 
+/** How long the sections below the packages wait for them at most. */
+const PACKAGES_WAIT_MS = 3000;
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function readRanges(data: unknown): B.BookedRange[] | null {
@@ -46,6 +49,9 @@ export function useHouseDetail(houseId: number) {
   const [sel, setSel] = useState<B.Selection>(() => B.initialSelection(LocalDate.today()));
   const [sellerOnline, setSellerOnline] = useState<boolean | null>(null);
   const [packages, setPackages] = useState<HousePackage[]>([]);
+  // The packages stand above the rooms: until their reply (or its wait runs out) the screen keeps
+  // the sections below them back, so that nothing drawn moves down when they arrive.
+  const [packagesSettled, setPackagesSettled] = useState(false);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [remark, setRemark] = useState('');
@@ -59,6 +65,7 @@ export function useHouseDetail(houseId: number) {
   // Loaded once per screen; the three background loads follow a house that could be read.
   useEffect(() => {
     let live = true;
+    let packagesWait: ReturnType<typeof setTimeout> | undefined;
     const shown = () => live && stillShown();
     void (async () => {
       let loaded: House | null;
@@ -101,16 +108,21 @@ export function useHouseDetail(houseId: number) {
             () => {},
           );
       }
+      packagesWait = setTimeout(() => live && setPackagesSettled(true), PACKAGES_WAIT_MS);
       void services.house.getPackages(houseId).then(
         (list) => {
           if (!shown()) return;
           setPackages(list.filter(isJsonObject).map((e) => HousePackage.fromJson({ ...e })));
+          setPackagesSettled(true);
         },
-        () => {},
+        () => {
+          if (shown()) setPackagesSettled(true);
+        },
       );
     })();
     return () => {
       live = false;
+      clearTimeout(packagesWait);
     };
   }, [houseId, services, ranges, stillShown]);
 
@@ -215,6 +227,7 @@ export function useHouseDetail(houseId: number) {
     rentTypes,
     labelOf,
     packages,
+    packagesSettled,
     selectedPackage,
     sellerOnline,
     bookedRanges,

@@ -9,6 +9,8 @@ import { AGREEMENT_REQUIRED_TEXT, AgreementCheckbox } from '../../widgets/agreem
 import { showSnackBar } from '../../widgets/overlay';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { useNav, useStillShown } from '../../router/navigation';
+import { inAppTarget } from '../../router/route_rules';
+import { FULL_LOGS } from '../../config/log_policy';
 import { useCountdown } from '../../utils/countdown';
 import { CodeButton, FormField } from '../../widgets/account_form';
 import { isEmail, isMobile } from '../../utils/validators';
@@ -22,6 +24,10 @@ export enum LoginType {
   mobile = 'mobile',
 }
 
+// Sign-in traces carry server messages and targets: development and test builds only.
+const debugLine = (line: string) => {
+  if (FULL_LOGS) console.debug(line);
+};
 const TABS: { type: LoginType; label: string }[] = [
   { type: LoginType.account, label: '系统登录' },
   { type: LoginType.email, label: '邮箱验证' },
@@ -138,30 +144,31 @@ export default function LoginPage() {
           : method === LoginType.email
             ? await auth.loginWithEmail(a, b)
             : await auth.loginWithMobile(a, b);
-      console.debug(`🔐 [_handleLogin] LoginResult: success=${result.success}, error=${result.message}`);
+      debugLine(`🔐 [_handleLogin] LoginResult: success=${result.success}, error=${result.message}`);
       if (!stillShown()) {
-        console.debug('⚠️ 已卸载，不执行任何操作');
+        debugLine('⚠️ 已卸载，不执行任何操作');
         return;
       }
       if (!result.success) {
-        console.debug('❌ [LOGIN FAILED] 显示错误信息：' + (result.message ?? '未知错误'));
+        debugLine('❌ [LOGIN FAILED] 显示错误信息：' + (result.message ?? '未知错误'));
         showSnackBar(result.message ?? '登录失败', { tone: 'error' });
         return;
       }
-      console.debug('✅ [LOGIN SUCCESS] 准备跳转...');
-      const target = new URLSearchParams(location.search).get('redirect');
+      debugLine('✅ [LOGIN SUCCESS] 准备跳转...');
+      const redirect = new URLSearchParams(location.search).get('redirect');
+      const target = redirect === null ? null : inAppTarget(redirect);
       setFields(EMPTY_FIELDS);
       await sleep(300);
       if (!stillShown()) return;
       if (target === null) {
-        console.debug('🏠 跳转到首页 /');
+        debugLine('🏠 跳转到首页 /');
         nav.replace('/');
       } else {
-        console.debug('🚀 跳转到：' + target);
+        debugLine('🚀 跳转到：' + target);
         nav.go(target);
       }
     } catch (e) {
-      console.debug('❌ [_handleLogin Exception] ' + errorText(e));
+      debugLine('❌ [_handleLogin Exception] ' + errorText(e));
       if (stillShown()) showSnackBar('登录失败：' + errorText(e));
     } finally {
       if (stillShown()) setBusyFlag(false);

@@ -334,4 +334,16 @@ describe('my location', () => {
     await h.c._locateCurrent();
     expect([h.snacks, h.c.locating]).toEqual([['定位失败'], false]);
   });
+
+  it('a fix that never comes ends after 10 s with the failure message', async () => {
+    const h = harness({ lat: 25.04, lng: 102.71 });
+    h.c.begin();
+    h.env.fix = () => new Promise(() => {});
+    const done = h.c._locateCurrent();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect([h.c.locating, h.snacks]).toEqual([true, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect([h.c.locating, h.snacks, h.c.lat, h.c.lng]).toEqual([false, ['定位失败'], 25.04, 102.71]);
+  });
 });

@@ -10,8 +10,8 @@ export const INITIAL_ZOOM = 16;
 const MOVE_DEBOUNCE_MS = 300;
 const SEARCH_DEBOUNCE_MS = 500;
 const SHORTEST_SEARCH = 2;
-/** The first fix may not keep the screen locating for ever: then the fallback point applies. */
-const FIRST_FIX_LIMIT_MS = 10_000;
+/** A fix may not keep the screen locating for ever: the first one then takes the fallback point. */
+const FIX_LIMIT_MS = 10_000;
 
 const SHEET_TITLE = '定位权限使用说明';
 const SHEET_HINT = '拒绝后可继续搜索地址或点击地图手动选点。';
@@ -157,7 +157,7 @@ export class MapPickerController extends ChangeNotifier {
       }
       if (permission === 'denied' || permission === 'deniedForever') throw new Error('no permission');
       // Only the fix is bounded: reading the purpose sheet takes the user's own time.
-      fix = await withTimeLimit(this.takeFix(), FIRST_FIX_LIMIT_MS, 'location timed out');
+      fix = await withTimeLimit(this.takeFix(), FIX_LIMIT_MS, 'location timed out');
     } catch {
       fix = null;
     }
@@ -260,7 +260,7 @@ export class MapPickerController extends ChangeNotifier {
     this.changed();
     let fix: CoordLatLng | null;
     try {
-      fix = await this.takeFix();
+      fix = await withTimeLimit(this.takeFix(), FIX_LIMIT_MS, 'location timed out');
     } catch {
       fix = null;
     }

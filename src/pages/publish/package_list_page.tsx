@@ -1,0 +1,209 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { add, giftOutline } from './publish_icons';
+import { AppBar } from '../../widgets/app_bar';
+import { BlockSpinner } from '../../widgets/block_spinner';
+import { Icon } from '../../widgets/icon';
+import { showDialog, showSnackBar } from '../../widgets/overlay';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
+import { useAccentColor } from '../../providers/theme_provider';
+import { useStillShown, useVisitKey } from '../../router/navigation';
+import { HouseService } from '../../services/house_service';
+import { refusal } from '../../services/api_reply';
+import { HousePackage } from '../../models/package_model';
+import { errorText } from '../../utils/error_text';
+import { isJsonObject } from '../../utils/json';
+import { packageDateRange, packagePriceText, packageSummary } from './package_form';
+import './publish.css';
+
+const DANGER = '#E53935';
+
+/** The packages of one of the seller's houses, listed or not. */
+export default function PackageListPage({ id, title }: { id: number; title: string | null }) {
+  // A later visit of the route may reuse this view: each visit starts from a fresh state.
+  const visit = useVisitKey();
+  return <PackageListScreen key={visit} id={id} title={title} />;
+}
+
+function PackageListScreen({ id, title }: { id: number; title: string | null }) {
+  const accent = useAccentColor();
+  const stillShown = useStillShown();
+  const [service] = useState(() => new HouseService());
+  const [packages, setPackages] = useState<HousePackage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const seq = useRef(0);
+
+  const load = useCallback(async () => {
+    // Overlapping loads are numbered: only the latest one's reply applies.
+    const mine = ++seq.current;
+    setLoading(true);
+    try {
+      const reply = await service.getMyPackageList(id);
+      if (mine !== seq.current || !stillShown()) return;
+      const refused = refusal(reply, '获取套餐失败');
+      if (refused !== null) showSnackBar(refused);
+      else {
+        const data = reply.data;
+        const list = isJsonObject(data) && Array.isArray(data.list) ? data.list : [];
+        setPackages(list.filter(isJsonObject).map((e) => HousePackage.fromJson({ ...e })));
+      }
+    } catch (e) {
+      if (mine !== seq.current || !stillShown()) return;
+      showSnackBar('获取套餐失败：' + errorText(e, '数据格式错误'));
+    }
+    if (mine === seq.current && stillShown()) setLoading(false);
+  }, [id, service, stillShown]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+
+  const openForm = async (pkg?: HousePackage) => {
+    const { openPackageForm } = await import('./package_form_page');
+    const saved = await openPackageForm(id, pkg ?? null);
+    if (saved === true && stillShown()) void load();
+  };
+
+  const toggle = async (pkg: HousePackage) => {
+    const next = pkg.status === 1 ? 2 : 1;
+    try {
+      const reply = await service.setPackageStatus(pkg.id, next);
+      if (!stillShown()) return;
+      const refused = refusal(reply, '操作失败');
+      if (refused !== null) return showSnackBar(refused);
+      showSnackBar(next === 1 ? '已上架' : '已下架');
+      void load();
+    } catch (e) {
+      if (stillShown()) showSnackBar('操作失败：' + errorText(e));
+    }
+  };
+
+  const remove = async (pkg: HousePackage) => {
+    const sure = await showDialog<boolean>({
+      title: '删除套餐',
+      message: `确定删除套餐「${pkg.title}」？`,
+      actions: [
+        { label: '取消', value: false, role: 'cancel' },
+        { label: '删除', value: true, color: DANGER },
+      ],
+    });
+    if (sure !== true || !stillShown()) return;
+    try {
+      const reply = await service.deletePackage(pkg.id);
+      if (!stillShown()) return;
+      const refused = refusal(reply, '删除失败');
+      if (refused !== null) return showSnackBar(refused);
+      showSnackBar('已删除');
+      void load();
+    } catch (e) {
+      if (stillShown()) showSnackBar('删除失败：' + errorText(e));
+    }
+  };
+
+  const subtitle = (title ?? '').trim();
+  return (
+    <IonPage style={{ '--accent': accent } as CSSProperties}>
+      <AppBar
+        title="套餐管理"
+        actions={
+          <IonButton onClick={() => void openForm()} aria-label="新增套餐">
+            <Icon icon={add} size={18} />
+            新增
+          </IonButton>
+        }
+      />
+      {subtitle !== '' && (
+        <div
+          className="ellipsis"
+          style={{
+            background: '#fff',
+            padding: '0 64px 8px',
+            marginTop: -8,
+            textAlign: 'center',
+            fontSize: 12,
+            color: '#999',
+          }}
+        >
+          {subtitle}
+        </div>
+      )}
+      <IonContent className="page-bg">
+        {loading ? (
+          <BlockSpinner color={accent} />
+        ) : packages.length === 0 ? (
+          <div className="pub-empty">
+            <Icon icon={giftOutline} size={64} color="#ccc" />
+            <div style={{ fontSize: 16, color: '#666' }}>暂无套餐</div>
+            <div style={{ fontSize: 13 }}>点击右上角新增该房屋的套餐</div>
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void load().finally(() => e.detail.complete())}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div style={{ paddingTop: 12 }}>
+              {packages.map((p) => (
+                <PackageCard
+                  key={p.id}
+                  pkg={p}
+                  onEdit={() => void openForm(p)}
+                  onToggle={() => void toggle(p)}
+                  onRemove={() => void remove(p)}
+                />
+              ))}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function PackageCard({
+  pkg,
+  onEdit,
+  onToggle,
+  onRemove,
+}: {
+  pkg: HousePackage;
+  onEdit: () => void;
+  onToggle: () => void;
+  onRemove: () => void;
+}) {
+  const listed = pkg.status === 1;
+  const color = listed ? '#2E7D32' : '#999999';
+  const summary = packageSummary(pkg);
+  const range = packageDateRange(pkg);
+  return (
+    <article className="card" aria-label={pkg.title}>
+      <div className="pub-card-title">
+        <span className="ellipsis">{pkg.title}</span>
+        <span className="pill" style={{ color, background: `${color}1A` }}>
+          {listed ? '上架中' : '已下架'}
+        </span>
+      </div>
+      <div className="pub-card-price">{packagePriceText(pkg)}</div>
+      {summary !== '' && <div className="pub-card-line">{summary}</div>}
+      {range !== '' && <div className="pub-card-line">{range}</div>}
+      <div className="pub-card-actions">
+        <button type="button" className="btn-outlined" onClick={onEdit}>
+          编辑
+        </button>
+        <button type="button" className="btn-outlined" onClick={onToggle}>
+          {listed ? '下架' : '上架'}
+        </button>
+        <button
+          type="button"
+          className="btn-outlined"
+          style={{ color: DANGER, borderColor: DANGER }}
+          onClick={onRemove}
+        >
+          删除
+        </button>
+      </div>
+    </article>
+  );
+}
