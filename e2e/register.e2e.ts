@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhone, screenshot, setupStack } from './harness';
+import { pickCalendarDate } from './calendar';
 
 const stack = setupStack();
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
@@ -32,16 +33,8 @@ it('registers by mobile number: code check before create, then signs in with the
   await calendar.waitFor();
   expect(await page.locator('input[type="date"]').count()).toBe(0);
   await expect.poll(() => calendar.locator('.calendar-day-active').getAttribute('data-year')).toBe('2000');
-  await page.waitForTimeout(250);
-  await calendar.locator('.calendar-month-year-toggle').click();
-  await calendar.locator('.year-column ion-picker-column-option', { hasText: '1990年' }).click();
-  await calendar.locator('.month-column ion-picker-column-option', { hasText: '三月' }).click();
-  await page.waitForTimeout(300);
-  await calendar.locator('.calendar-month-year-toggle').click();
-  await calendar.locator('.calendar-day[data-year="1990"][data-month="3"][data-day="5"]').click();
-  await page.waitForTimeout(300);
   await screenshot(page, 'register_birthday_picker');
-  await calendar.getByRole('button', { name: '确定' }).click();
+  await pickCalendarDate(page, '1990-03-05');
   await expect.poll(() => page.getByPlaceholder('请选择生日').inputValue()).toBe('1990-03-05');
   await page.getByPlaceholder('请输入验证码').fill('123456');
 

@@ -45,6 +45,11 @@ it.each([
   { user: 'seller', path: '/seller/withdraw?biz=Tamsu' },
   { user: 'seller', path: '/seller/transactions' },
   { user: 'seller', path: '/seller/withdraw-list' },
+  { user: 'seller', path: '/publish' },
+  { user: 'seller', path: '/user/houses' },
+  { user: null, path: '/trust/public' },
+  { user: 'demo', path: '/trust' },
+  { user: 'demo', path: '/trust/edit' },
 ])('$path: taps on its buttons and back arrow raise no page error', async ({ user, path }) => {
   const session = user === null ? undefined : await stack().control.signIn(user);
   const { page } = await newPhone(stack(), { consented: true, session });
