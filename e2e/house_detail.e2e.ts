@@ -306,4 +306,21 @@ describe('booking', () => {
     await page.goto(stack().appUrl + '/house/9999');
     await page.getByText('房源不存在').waitFor();
   });
+
+  it('shows a failed load in plain words and loads again with 重试', async () => {
+    const { page } = await newPhone(stack(), { consented: true });
+    let offline = true;
+    await page.route(
+      (url) => url.pathname === '/tamsu/house/info',
+      (route) => (offline ? route.abort('internetdisconnected') : route.fallback()),
+    );
+    await page.goto(stack().appUrl + HOUSE);
+    await page.getByText('网络连接失败').waitFor();
+    expect(await page.getByText(/Network Error/i).count()).toBe(0);
+    await screenshot(page, 'house_detail_load_failed');
+    offline = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('heading', { name: '滇池·山居民宿' }).waitFor();
+    expect(path(page)).toBe(HOUSE);
+  });
 });

@@ -92,3 +92,21 @@ it('checks the nickname on save and sends nothing for one character', async () =
   await page.getByRole('button', { name: /未实名 · 点击认证/ }).click();
   await expect.poll(() => path(page)).toBe('/user/realname');
 });
+
+it('sends one update for a double click on 保存', async () => {
+  const session = await stack().control.signIn('demo');
+  const { page } = await newPhone(stack(), { consented: true, session });
+  await openEdit(page);
+  await page.getByLabel('昵称').fill('山野行者');
+  await stack().control.faults([{ path: '/user/update', delayMs: 300, times: 1 }]);
+  await stack().control.clearRequests();
+  const save = page.getByRole('button', { name: '保存' });
+  // Two presses in one frame, before any re-render could disable the button; then a double click.
+  await save.evaluate((b: HTMLButtonElement) => {
+    b.click();
+    b.click();
+  });
+  await save.dblclick({ force: true }).catch(() => {});
+  await expect.poll(() => path(page)).toBe('/profile');
+  expect(await stack().control.requests({ path: '/user/update' })).toHaveLength(1);
+});

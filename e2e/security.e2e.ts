@@ -130,3 +130,44 @@ it('checks the new password and shows the result in its colour', async () => {
     'rgb(211, 47, 47)',
   );
 });
+
+it('says so when a request of the screen or of a dialog cannot be made, and keeps the dialog open', async () => {
+  const session = await stack().control.signIn('demo');
+  const { page } = await newPhone(stack(), { consented: true, session });
+  await page.clock.install();
+  const offline = new Set(['/user/getbind', '/user/resetpassword', '/code/sendmobile']);
+  await page.route(
+    (url) => offline.has(url.pathname),
+    (route) => route.abort('internetdisconnected'),
+  );
+  await page.goto(stack().appUrl + '/user/security');
+  const failure = page.getByText('网络异常，请稍后重试');
+  await failure.waitFor();
+  // The first load failed: the cards show without account rows.
+  await page.getByText('账户绑定').waitFor();
+  expect(await page.locator('[data-auth-id]').count()).toBe(0);
+  const gone = async () => {
+    await page.clock.runFor(4100);
+    await expect.poll(() => failure.count()).toBe(0);
+  };
+  await gone();
+
+  await page.getByRole('button', { name: '设置/修改密码' }).click();
+  await dialog(page).locator('input[type="password"]').nth(0).fill('abc123');
+  await dialog(page).locator('input[type="password"]').nth(1).fill('abc123');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await failure.waitFor();
+  expect(await dialog(page).count()).toBe(1);
+  await screenshot(page, 'security_password_failed');
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await gone();
+
+  // The list loads again on the next visit; then a code request fails.
+  offline.delete('/user/getbind');
+  await page.reload();
+  await row(page, 2).getByRole('button', { name: '换绑' }).click();
+  await dialog(page).getByPlaceholder('手机号').fill('13912345678');
+  await dialog(page).getByRole('button', { name: '获取验证码' }).click();
+  await failure.waitFor();
+  expect(await dialog(page).getByRole('button', { name: '获取验证码' }).isEnabled()).toBe(true);
+});

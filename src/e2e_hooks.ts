@@ -5,7 +5,8 @@ import { RegionService } from './services/region_service';
 import type { AuthProvider } from './providers/auth_provider';
 import { appNavigator, extraOf } from './router/navigation';
 import { NearbyCityStore, resolveNearbyLocation } from './utils/nearby_location';
-import { RegionSelectionStore, showRegionPicker } from './widgets/region_filter_bar';
+import { RegionSelectionStore } from './providers/region_selection';
+import { showRegionPicker } from './widgets/region_filter_bar';
 import { openMapPicker, type MapPickerResult } from './pages/publish/map_picker_result';
 import { setWechatPayForTesting, type WechatPayRequest } from './platform/wechat_pay';
 

@@ -1,9 +1,9 @@
-import { isJsonObject, readDouble, readInt, type JsonObject } from '../utils/json';
+import { isJsonObject, readDouble, readInt, textForm, textFormOrNull, type JsonObject } from '../utils/json';
 import { ImageItem } from './image_item';
-import { HousePackage, textForm } from './package_model';
+import { HousePackage } from './package_model';
 import { priceTable, requiredText, Room } from './room_model';
 
-const text = (v: unknown): string | null => (v === undefined || v === null ? null : textForm(v));
+const text = textFormOrNull;
 
 /** A structured field kept as raw JSON text: text as is, the expected JSON kind re-encoded. */
 function rawJson(v: unknown, kind: 'array' | 'object'): string | null {

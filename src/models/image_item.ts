@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { isJsonObject, textForm, type JsonObject } from '../utils/json';
 
 /** One image or video of a listing's media list. */
 export class ImageItem {
@@ -22,11 +22,7 @@ export class ImageItem {
       typeof url === 'string' ? url : '',
       intOr(sort, 0, 'sort'),
       intOr(roomIndex, -1, 'roomIndex'),
-      type === undefined || type === null
-        ? ''
-        : typeof type === 'object'
-          ? JSON.stringify(type)
-          : String(type),
+      textForm(type),
     );
   }
 

@@ -1,4 +1,6 @@
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { isJsonObject, textForm, textFormOrNull, type JsonObject } from '../utils/json';
+
+export { textForm } from '../utils/json';
 
 /** Order states as the server reports them. */
 export const OrderStatus = {
@@ -46,15 +48,8 @@ function strictText(json: JsonObject, key: string): string {
   return v;
 }
 
-/** The text form of any JSON value, as the server's numbers and texts are shown. */
-export function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
 function optionalText(json: JsonObject, key: string): string | null {
-  return present(json, key) ? textForm(json[key]) : null;
+  return textFormOrNull(json[key]);
 }
 
 /** One order as the list and info endpoints send it. */

@@ -1,11 +1,14 @@
-import { isJsonObject, pick, readDouble, readInt, type JsonObject } from '../utils/json';
+import {
+  isJsonObject,
+  pick,
+  readDouble,
+  readInt,
+  textForm,
+  textFormOrNull,
+  type JsonObject,
+} from '../utils/json';
 
-/** A plain string conversion of a JSON value: text unchanged, numbers and bools printed. */
-export function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v !== null && typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
+export { textForm } from '../utils/json';
 
 /** One picture or video of a package. */
 export class PackageMedia {
@@ -47,7 +50,7 @@ export class HousePackage {
   ) {}
 
   static fromJson(json: JsonObject): HousePackage {
-    const text = (v: unknown): string | null => (v === undefined || v === null ? null : textForm(v));
+    const text = textFormOrNull;
     const sort = json.sort;
     return new HousePackage(
       HousePackage._toInt(json.id),
@@ -103,8 +106,8 @@ function readMedia(v: unknown): PackageMedia[] {
   const out: PackageMedia[] = [];
   for (const e of v) {
     if (isJsonObject(e)) {
-      const url = e.url === undefined || e.url === null ? '' : textForm(e.url);
-      const type = e.type === undefined || e.type === null ? 'image' : textForm(e.type);
+      const url = textForm(e.url);
+      const type = textFormOrNull(e.type) ?? 'image';
       out.push(new PackageMedia(url, type));
     } else if (typeof e === 'string' && e !== '') {
       out.push(new PackageMedia(e, 'image'));

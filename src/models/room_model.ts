@@ -1,5 +1,4 @@
-import { isJsonObject, readInt, type JsonObject } from '../utils/json';
-import { textForm } from './package_model';
+import { isJsonObject, readInt, textForm, textFormOrNull, type JsonObject } from '../utils/json';
 
 /** A text field that must be text when present; missing or null gives "". */
 export function requiredText(v: unknown, key: string): string {
@@ -71,7 +70,7 @@ export class Room {
       {},
       null,
       Room._toInt(json.minPrice),
-      rentType === undefined || rentType === null ? null : textForm(rentType),
+      textFormOrNull(rentType),
     );
   }
 

@@ -1,40 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asDouble, asInt, asString, TrafficItem, TrafficUser } from './traffic_model';
+import { TrafficItem, TrafficUser } from './traffic_model';
 
 const item = (json: Record<string, unknown>) => TrafficItem.fromJson(json);
-
-describe('lenient readers', () => {
-  it.each([
-    [12, 12],
-    [4.9, 4],
-    [-4.9, -4],
-    [' 12 ', 12],
-    ['-7', -7],
-    ['0x1F', 31],
-    ['3.5', 0],
-    ['x', 0],
-    [null, 0],
-    [true, 0],
-    [[1], 0],
-  ])('asInt(%j) = %d', (v, want) => expect(asInt(v)).toBe(want));
-
-  it.each([
-    [2.5, 2.5],
-    [3, 3],
-    [' 25.04 ', 25.04],
-    ['abc', 0],
-    [null, 0],
-    [{}, 0],
-  ])('asDouble(%j) = %d', (v, want) => expect(asDouble(v)).toBe(want));
-
-  it.each([
-    [null, ''],
-    ['a', 'a'],
-    [12, '12'],
-    [12.5, '12.5'],
-    [true, 'true'],
-  ])('asString(%j) = %j', (v, want) => expect(asString(v)).toBe(want));
-});
 
 describe('TrafficItem.fromJson', () => {
   it('reads numbers leniently', () => {

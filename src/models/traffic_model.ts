@@ -1,55 +1,17 @@
-import { isJsonObject, pick, type JsonObject } from '../utils/json';
+import { isJsonObject, pick, readDouble, readInt, textForm, type JsonObject } from '../utils/json';
 
 /**
  * One record behind carpools, operated routes and charity cabins, read leniently from
  * whatever the server sends. The client never writes it back: forms send maps of their own.
  */
 
-const HEX_INT = /^([-+]?)0[xX]([0-9a-fA-F]+)$/;
-const DEC_INT = /^[-+]?\d+$/;
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
-
-/** Any JSON value as an int: numbers truncated, integer text (also 0x hex) parsed, the rest 0. */
-export function asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (DEC_INT.test(t)) return Number.parseInt(t, 10) + 0;
-    const hex = HEX_INT.exec(t);
-    if (hex) return (hex[1] === '-' ? -1 : 1) * Number.parseInt(hex[2], 16) + 0;
-  }
-  return 0;
-}
-
-/** Any JSON value as a double: numbers as they are, decimal text parsed, the rest 0. */
-export function asDouble(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (!DECIMAL.test(t)) return 0;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-/** Any JSON value as text: null gives "", text as it is, anything else its text form. */
-export function asString(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
+// Every number of a traffic record reads leniently (integer text may be hexadecimal), 0 when unreadable.
+const int = (v: unknown) => readInt(v, { hex: true }) ?? 0;
+const double = (v: unknown) => readDouble(v) ?? 0;
 
 /** A coordinate: none when absent, null or reading as 0. */
 function coordinate(json: JsonObject, ...keys: string[]): number | null {
-  const v = asDouble(pick(json, ...keys));
+  const v = double(pick(json, ...keys));
   return v === 0 ? null : v;
 }
 
@@ -66,9 +28,9 @@ export class TrafficUser {
     if (!isJsonObject(json)) return TrafficUser.empty;
     const m: JsonObject = { ...json };
     return new TrafficUser(
-      asInt(pick(m, 'user_id', 'userId', 'id')),
-      asString(pick(m, 'nickName', 'nick_name', 'nickname')),
-      asString(pick(m, 'avatar')),
+      int(pick(m, 'user_id', 'userId', 'id')),
+      textForm(pick(m, 'nickName', 'nick_name', 'nickname')),
+      textForm(pick(m, 'avatar')),
     );
   }
 }
@@ -129,23 +91,23 @@ export class TrafficItem {
   ) {}
 
   static fromJson(json: JsonObject): TrafficItem {
-    const text = (...keys: string[]) => asString(pick(json, ...keys));
+    const text = (...keys: string[]) => textForm(pick(json, ...keys));
     const rawUser = json.user;
     const user = isJsonObject(rawUser) ? TrafficUser.fromJson(rawUser) : null;
     const ownId = pick(json, 'userId', 'user_id');
     const dis = pick(json, 'dis');
     return new TrafficItem(
-      asInt(pick(json, 'id')),
+      int(pick(json, 'id')),
       text('topic'),
-      asInt(pick(json, 'style')),
+      int(pick(json, 'style')),
       text('date'),
       text('departure'),
       text('arrive'),
       text('description'),
       text('detail'),
-      asInt(pick(json, 'provide')),
-      asInt(pick(json, 'exist')),
-      asDouble(pick(json, 'outlay')),
+      int(pick(json, 'provide')),
+      int(pick(json, 'exist')),
+      double(pick(json, 'outlay')),
       coordinate(json, 'lng'),
       coordinate(json, 'lat'),
       coordinate(json, 'arrive_lng', 'arriveLng'),
@@ -156,9 +118,9 @@ export class TrafficItem {
       text('district'),
       text('name'),
       text('phone'),
-      asInt(pick(json, 'updated_at', 'updatedAt')),
-      dis === undefined ? null : asDouble(dis),
-      ownId !== undefined ? asInt(ownId) : (user?.id ?? 0),
+      int(pick(json, 'updated_at', 'updatedAt')),
+      dis === undefined ? null : double(dis),
+      ownId !== undefined ? int(ownId) : (user?.id ?? 0),
       user,
       membersOf(pick(json, 'userLists', 'user_lists')),
     );

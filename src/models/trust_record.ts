@@ -1,3 +1,4 @@
+import { readInt, textForm } from '../utils/json';
 /**
  * Trust records travel as plain JSON objects. These readers never fail on a missing key or a
  * value of another JSON type, so a record of an older or newer server still shows.
@@ -7,25 +8,11 @@ export type TrustJson = Record<string, unknown>;
 
 /** A number's integer part; integer text parsed; anything else 0 ("12.5" and true give 0). */
 export function trustInt(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) + 0 : 0;
-  if (v === undefined || v === null) return 0;
-  const text = typeof v === 'string' ? v : String(v);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return readInt(v) ?? 0;
 }
 
 /** The text form of a value; "" when absent. */
-export function trustText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return '';
-    }
-  }
-  return String(v);
-}
+export const trustText = textForm;
 
 /** A copy of a JSON object; {} for anything else. */
 export function trustMap(v: unknown): TrustJson {

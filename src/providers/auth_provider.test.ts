@@ -224,22 +224,19 @@ describe('sign-in', () => {
     expect((await auth.loginWithEmail('e', 'c')).message).toBe('邮箱登录失败');
   });
 
-  it('transport errors: the account sign-in shows the client message, the others the text form', async () => {
+  it('transport errors show in plain words, never the client message', async () => {
     const b = backend();
     for (const p of ['/login/mobile', '/login/system']) b.answer(p, 'network');
     const auth = new AuthProvider(b.api);
-    expect(await auth.loginWithAccount('lin', 'pw')).toEqual({ success: false, message: 'Network Error' });
-    expect(await auth.loginWithMobile('m', 'c')).toEqual({
-      success: false,
-      message: 'AxiosError: Network Error',
-    });
+    expect(await auth.loginWithAccount('lin', 'pw')).toEqual({ success: false, message: '网络连接失败' });
+    expect(await auth.loginWithMobile('m', 'c')).toEqual({ success: false, message: '网络连接失败' });
   });
 
   it('a reply body that is no object fails with the type error', async () => {
     const b = backend();
     b.answer('/login/email', { body: 'oops' });
     const result = await new AuthProvider(b.api).loginWithEmail('e', 'c');
-    expect(result).toEqual({ success: false, message: 'TypeError: 返回数据格式异常' });
+    expect(result).toEqual({ success: false, message: '返回数据格式异常' });
   });
 });
 
@@ -257,7 +254,7 @@ describe('verification codes', () => {
       { body: { code: 3, msg: '手机号格式不正确' } },
       { success: false, message: '手机号格式不正确' },
     ],
-    ['a transport error', 'network', { success: false, message: '发送失败：AxiosError: Network Error' }],
+    ['a transport error', 'network', { success: false, message: '发送失败：网络连接失败' }],
   ])('%s', async (_name, answer, expected) => {
     const b = backend();
     b.answer('/code/sendmobile', answer);
@@ -353,12 +350,8 @@ describe('token and profile updates', () => {
   it.each<[string, Answer, string]>([
     ['data.user missing', { body: { code: 0, data: {} } }, '获取用户信息失败'],
     ['a non-zero code', { body: { code: 50003 } }, '获取用户信息失败'],
-    [
-      'a user of the wrong shape',
-      { body: { code: 0, data: { user: { id: 'x' } } } },
-      'TypeError: 用户字段 id 不是整数',
-    ],
-    ['a transport error', 'network', 'AxiosError: Network Error'],
+    ['a user of the wrong shape', { body: { code: 0, data: { user: { id: 'x' } } } }, '用户字段 id 不是整数'],
+    ['a transport error', 'network', '网络连接失败'],
   ])('refreshUserInfo with %s fails and keeps the user', async (_name, answer, message) => {
     const b = backend();
     const auth = await signedIn(b);

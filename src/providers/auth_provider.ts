@@ -1,11 +1,12 @@
-import { isAxiosError } from 'axios';
 import { ChangeNotifier } from '../utils/notifier';
+import { errorText } from '../utils/error_text';
 import { isJsonObject, readString, type JsonObject } from '../utils/json';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { dropUnreadable } from '../platform/stored_value';
 import { ApiService, envelopeOf, type ApiEnvelope } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
+import { isOk, refusal } from '../services/api_reply';
 import { User } from '../models/user_model';
 
 /** Outcome of a sign-in or a profile refresh; `message` is for the user when it failed. */
@@ -25,7 +26,6 @@ const USER_KEY = 'auth_user';
 
 const ok = (): LoginResult => ({ success: true, message: null });
 const failed = (message: string): LoginResult => ({ success: false, message });
-const textOf = (e: unknown) => String(e);
 
 /** Runs one removal from a store; a failure is logged by its kind only, never with stored content. */
 async function removeLogged(remove: () => Promise<void>, what: string): Promise<void> {
@@ -87,29 +87,26 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   loginWithMobile(mobile: string, code: string): Promise<LoginResult> {
-    return this.signIn(() => this.authService.mobileLogin(mobile, code), '手机登录失败', false);
+    return this.signIn(() => this.authService.mobileLogin(mobile, code), '手机登录失败');
   }
 
   loginWithEmail(email: string, code: string): Promise<LoginResult> {
-    return this.signIn(() => this.authService.emailLogin(email, code), '邮箱登录失败', false);
+    return this.signIn(() => this.authService.emailLogin(email, code), '邮箱登录失败');
   }
 
   loginWithAccount(identifier: string, credential: string): Promise<LoginResult> {
-    return this.signIn(() => this.authService.systemLogin(identifier, credential), '登录失败', true);
+    return this.signIn(() => this.authService.systemLogin(identifier, credential), '登录失败');
   }
 
   /**
    * A reply is adopted only whole: a token without a readable user is refused, so that
    * nothing is stored and the session stays as it was.
    */
-  private async signIn(
-    call: () => Promise<ApiEnvelope>,
-    fallback: string,
-    account: boolean,
-  ): Promise<LoginResult> {
+  private async signIn(call: () => Promise<ApiEnvelope>, fallback: string): Promise<LoginResult> {
     try {
       const body = await call();
-      if (body.code !== 0) return failed(readString(body.msg) ?? fallback);
+      const refused = refusal(body, fallback);
+      if (refused !== null) return failed(refused);
       const data: unknown = body.data;
       if (!isJsonObject(data)) return failed('无效的数据格式');
       const token = data.token;
@@ -129,7 +126,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return ok();
     } catch (e) {
-      return failed(account && isAxiosError(e) ? e.message : textOf(e));
+      return failed(errorText(e, fallback));
     }
   }
 
@@ -144,10 +141,10 @@ export class AuthProvider extends ChangeNotifier {
   private async sendCode(call: () => Promise<ApiEnvelope>): Promise<CodeResult> {
     try {
       const body = await call();
-      const success = body.code === 0;
+      const success = isOk(body);
       return { success, message: readString(body.msg) ?? (success ? '验证码发送成功' : '验证码发送失败') };
     } catch (e) {
-      return { success: false, message: '发送失败：' + textOf(e) };
+      return { success: false, message: '发送失败：' + errorText(e, '验证码发送失败') };
     }
   }
 
@@ -199,13 +196,13 @@ export class AuthProvider extends ChangeNotifier {
       const body = envelopeOf(await this.api.post('/user/myinfo'));
       const data: unknown = body.data;
       const userJson = isJsonObject(data) ? data.user : undefined;
-      if (body.code !== 0 || !isJsonObject(userJson)) return failed('获取用户信息失败');
+      if (!isOk(body) || !isJsonObject(userJson)) return failed('获取用户信息失败');
       this._user = User.fromJson(userJson);
       this.notifyListeners();
       await preferences.setString(USER_KEY, JSON.stringify(userJson));
       return ok();
     } catch (e) {
-      return failed(textOf(e));
+      return failed(errorText(e, '获取用户信息失败'));
     }
   }
 

@@ -1,3 +1,4 @@
+import { paths } from './paths';
 /**
  * Login rules and argument readers of the route table. Pure functions, so the table's
  * rules can be tested without a browser.
@@ -37,7 +38,7 @@ export function requiresLogin(path: string): boolean {
  */
 export function redirectFor(pathname: string, search: string, signedIn: boolean): string | null {
   if (!signedIn && requiresLogin(pathname)) {
-    return '/login?redirect=' + encodeURIComponent(pathname);
+    return paths.login(pathname);
   }
   if (signedIn && pathname === '/login') {
     return inAppTarget(new URLSearchParams(search).get('redirect'));
@@ -185,5 +186,5 @@ export function ssoRouteFromLink(link: string): string | null {
   const state = query.get('state') ?? '';
   const redirect = query.get('redirect') ?? '';
   if (state === '' || redirect === '') return null;
-  return '/sso/authorize?state=' + encodeURIComponent(state) + '&redirect=' + encodeURIComponent(redirect);
+  return paths.ssoAuthorize(state, redirect);
 }

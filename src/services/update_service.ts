@@ -2,7 +2,7 @@ import { ConfigService } from './config_service';
 import { getAppPackageInfo } from '../platform/app_info';
 import { packageInstaller, type PackageInstaller } from '../platform/package_installer';
 import { openExternalUrl } from '../platform/url_launcher';
-import { readInt } from '../utils/json';
+import { readInt, textForm } from '../utils/json';
 
 /** One update offer of the remote configuration. */
 export interface AppUpdateInfo {
@@ -29,7 +29,7 @@ export interface UpdateDeps {
 const RECEIVE_TIMEOUT_MS = 300_000;
 const SHA256_HEX = /^[0-9a-f]{64}$/;
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const textOf = textForm;
 
 const defaultDeps: UpdateDeps = {
   refreshConfig: () => ConfigService.instance.refreshRemote(),

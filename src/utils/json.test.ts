@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, pick, readBool, readDouble, readInt, readString } from './json';
+import {
+  isJsonObject,
+  pick,
+  readBool,
+  readDouble,
+  readInt,
+  readString,
+  textForm,
+  textFormOrNull,
+} from './json';
 
 describe('lenient JSON readers', () => {
   // [input, readInt, readDouble, readString, readBool]
@@ -35,6 +44,47 @@ describe('lenient JSON readers', () => {
     expect(readDouble(input)).toBe(asDouble);
     expect(readString(input)).toBe(asText);
     expect(readBool(input)).toBe(asBool);
+  });
+
+  // The traffic records' readers: hexadecimal integer text, 0 for anything unreadable.
+  it.each([
+    [12, 12],
+    [4.9, 4],
+    [-4.9, -4],
+    [' 12 ', 12],
+    ['-7', -7],
+    ['0x1F', 31],
+    ['-0x10', -16],
+    ['3.5', 0],
+    ['x', 0],
+    [null, 0],
+    [true, 0],
+    [[1], 0],
+  ])('readInt(%j, {hex}) ?? 0 = %d', (v, want) => expect(readInt(v, { hex: true }) ?? 0).toBe(want));
+
+  it.each([
+    [2.5, 2.5],
+    [3, 3],
+    [' 25.04 ', 25.04],
+    ['abc', 0],
+    [null, 0],
+    [{}, 0],
+  ])('readDouble(%j) ?? 0 = %d', (v, want) => expect(readDouble(v) ?? 0).toBe(want));
+
+  it.each<[unknown, string, string | null]>([
+    [null, '', null],
+    [undefined, '', null],
+    ['a', 'a', 'a'],
+    ['', '', ''],
+    [12, '12', '12'],
+    [JSON.parse('2.0'), '2', '2'],
+    [12.5, '12.5', '12.5'],
+    [true, 'true', 'true'],
+    [[1, 'a'], '[1,"a"]', '[1,"a"]'],
+    [{ a: 1 }, '{"a":1}', '{"a":1}'],
+  ])('textForm(%j) = %j, textFormOrNull = %j', (v, text, orNull) => {
+    expect(textForm(v)).toBe(text);
+    expect(textFormOrNull(v)).toBe(orNull);
   });
 
   it('pick takes the first key present with a non-null value', () => {

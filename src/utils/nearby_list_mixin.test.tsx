@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../platform/preferences';
-import { RegionSelection } from '../widgets/region_filter_bar';
+import { RegionSelection } from '../providers/region_selection';
 import { GeoPoint } from './nearby_location';
 import {
   filterLegacyCityListIfEmpty,
@@ -9,33 +9,24 @@ import {
   useNearbyList,
   type Envelope,
   type FetchPage,
+  type NearbyListDeps,
 } from './nearby_list_mixin';
 
-const position = vi.hoisted(() => ({
+const position = {
   point: null as { lat: number; lng: number } | null,
   calls: [] as { purpose: string; requestPermission: boolean | undefined }[],
-}));
-const snacks = vi.hoisted(() => [] as string[]);
+};
+const snacks: string[] = [];
 
-vi.mock('./nearby_location', async (original) => {
-  const real = await original<typeof import('./nearby_location')>();
-  return {
-    ...real,
-    resolveNearbyLocation: async (
-      _shown: unknown,
-      purpose: string,
-      opts?: { requestPermission?: boolean },
-    ) => {
-      position.calls.push({ purpose, requestPermission: opts?.requestPermission });
-      return position.point ? new real.GeoPoint(position.point.lat, position.point.lng) : null;
-    },
-    NearbyCityStore: { load: async () => '', resolveOnce: async () => '' },
-  };
-});
-vi.mock('../widgets/overlay', async (original) => ({
-  ...(await original<typeof import('../widgets/overlay')>()),
-  showSnackBar: (m: string) => snacks.push(m),
-}));
+/** The position, the city and the messages as fakes; the region store is the real one. */
+const fakes: Partial<NearbyListDeps> = {
+  locate: async (_shown, purpose, opts) => {
+    position.calls.push({ purpose, requestPermission: opts.requestPermission });
+    return position.point ? new GeoPoint(position.point.lat, position.point.lng) : null;
+  },
+  city: { load: async () => '', resolveOnce: async () => '' },
+  showMessage: (m) => snacks.push(m),
+};
 
 beforeEach(() => {
   position.point = null;
@@ -68,7 +59,7 @@ function scripted() {
 }
 
 function list(fetchPage: FetchPage, regionAware = false) {
-  const l = new NearbyListMixin({ fetchPage, locationPurpose: '用于计算距离', regionAware });
+  const l = new NearbyListMixin({ fetchPage, locationPurpose: '用于计算距离', regionAware, deps: fakes });
   (l as unknown as { mounted: boolean }).mounted = true;
   return l;
 }
@@ -333,6 +324,33 @@ describe('region-aware lists', () => {
   });
 });
 
+describe('collaborators', () => {
+  it('reads and saves the region through the store it is given and starts at its default level', async () => {
+    const saved: RegionSelection[] = [];
+    const l = new NearbyListMixin({
+      fetchPage: async () => ok(rows(3)),
+      locationPurpose: '用于计算距离',
+      regionAware: true,
+      deps: {
+        ...fakes,
+        regionStore: {
+          load: async () => RegionSelection.of('浙江省', '杭州市'),
+          save: async (r) => void saved.push(r),
+        },
+        defaultLevel: () => 7,
+      },
+    });
+    (l as unknown as { mounted: boolean }).mounted = true;
+    expect(l.searchLevel).toBe(7);
+    l.changeLevel(2);
+    await l.initList();
+    expect([l.region.city, l.searchLevel, position.calls]).toEqual(['杭州市', 7, []]);
+    await l.changeRegion(RegionSelection.of('云南省', '昆明市'));
+    expect(saved.map((r) => r.city)).toEqual(['昆明市']);
+    expect(await preferences.getString('selected_region')).toBeNull();
+  });
+});
+
 describe('filterLegacyCityListIfEmpty', () => {
   const empty = ok([]);
   const all = ok(
@@ -384,7 +402,7 @@ describe('filterLegacyCityListIfEmpty', () => {
 
 describe('in a screen', () => {
   function Host({ fetchPage }: { fetchPage: FetchPage }) {
-    const l = useNearbyList({ fetchPage, locationPurpose: '用于计算距离', regionAware: false });
+    const l = useNearbyList({ fetchPage, locationPurpose: '用于计算距离', regionAware: false, deps: fakes });
     return (
       <div ref={l.scrollController.attach} data-testid="scroller">
         {l.loading && l.items.length === 0 && <p>加载中</p>}

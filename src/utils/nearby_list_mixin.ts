@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { asInt, asString, TrafficItem } from '../models/traffic_model';
+import { TrafficItem } from '../models/traffic_model';
 import { ConfigService } from '../services/config_service';
 import { showSnackBar } from '../widgets/overlay';
-import { RegionSelection, RegionSelectionStore } from '../widgets/region_filter_bar';
-import { isJsonObject, type JsonObject } from './json';
+import { RegionSelection, RegionSelectionStore, type RegionStore } from '../providers/region_selection';
+import { isOk } from '../services/api_reply';
+import { isJsonObject, readInt, textForm, type JsonObject } from './json';
 import { GeoPoint, NearbyCityStore, resolveNearbyLocation } from './nearby_location';
 import { ChangeNotifier, useNotifier } from './notifier';
 
@@ -84,23 +85,49 @@ interface ReadReply {
 }
 
 function readReply(reply: unknown): ReadReply {
-  if (!isJsonObject(reply) || reply.code !== 0) return { ok: false, rows: [], page: 0, pageCount: 0 };
+  if (!isOk(reply)) return { ok: false, rows: [], page: 0, pageCount: 0 };
   const data = isJsonObject(reply.data) ? reply.data : null;
   const list = data && Array.isArray(data.list) ? data.list : [];
   return {
     ok: true,
     rows: list.filter(isJsonObject).map((e) => TrafficItem.fromJson({ ...e })),
-    page: data ? asInt(data.page) : 0,
-    pageCount: data ? asInt(data.pageCount) : 0,
+    page: data ? (readInt(data.page, { hex: true }) ?? 0) : 0,
+    pageCount: data ? (readInt(data.pageCount, { hex: true }) ?? 0) : 0,
   };
 }
 
 function matchText(entry: JsonObject, keys: readonly string[]): string {
   return keys
     .filter((k) => entry[k] !== undefined && entry[k] !== null)
-    .map((k) => asString(entry[k]))
+    .map((k) => textForm(entry[k]))
     .join(' ');
 }
+
+/** What the list works with besides its fetch; each defaults to the app's own. */
+export interface NearbyListDeps {
+  /** The persisted region choice. */
+  regionStore: RegionStore;
+  /** The device position (GCJ-02) or null; without `requestPermission` only a granted one. */
+  locate(
+    stillShown: () => boolean,
+    purpose: string,
+    options: { requestPermission: boolean },
+  ): Promise<GeoPoint | null>;
+  /** The nearby city's name: read once, named once from a position (not awaited). */
+  city: { load(): Promise<unknown>; resolveOnce(point: GeoPoint): Promise<unknown> };
+  /** A short message to the user. */
+  showMessage(text: string): void;
+  /** The distance level a region-aware list starts with. */
+  defaultLevel(): number;
+}
+
+const APP_DEPS: NearbyListDeps = {
+  regionStore: RegionSelectionStore,
+  locate: resolveNearbyLocation,
+  city: NearbyCityStore,
+  showMessage: (text) => showSnackBar(text),
+  defaultLevel: () => ConfigService.instance.defaultSearchLevel,
+};
 
 export interface NearbyListOptions {
   fetchPage: FetchPage;
@@ -108,6 +135,8 @@ export interface NearbyListOptions {
   locationPurpose: string;
   /** Uses the region, the distance level and the keyword, and may ask for the permission. */
   regionAware: boolean;
+  /** Replaces some of the collaborators (tests pass fakes). */
+  deps?: Partial<NearbyListDeps>;
 }
 
 export class NearbyListMixin extends ChangeNotifier {
@@ -121,12 +150,13 @@ export class NearbyListMixin extends ChangeNotifier {
   page = 0;
   pageCount = 1;
   region: RegionSelection = RegionSelection.nearby;
-  searchLevel: number = ConfigService.instance.defaultSearchLevel;
+  searchLevel: number;
   keyword = '';
 
   fetchPage: FetchPage;
   readonly locationPurpose: string;
   readonly regionAware: boolean;
+  private readonly deps: NearbyListDeps;
 
   private mounted = false;
   private refreshSeq = 0;
@@ -138,6 +168,8 @@ export class NearbyListMixin extends ChangeNotifier {
     this.fetchPage = options.fetchPage;
     this.locationPurpose = options.locationPurpose;
     this.regionAware = options.regionAware;
+    this.deps = { ...APP_DEPS, ...options.deps };
+    this.searchLevel = this.deps.defaultLevel();
   }
 
   get isMounted(): boolean {
@@ -168,26 +200,26 @@ export class NearbyListMixin extends ChangeNotifier {
   async initList(): Promise<void> {
     if (!this.mounted) return;
     if (this.regionAware) {
-      const region = await RegionSelectionStore.load();
+      const region = await this.deps.regionStore.load();
       this.region = region;
-      this.searchLevel = ConfigService.instance.defaultSearchLevel;
-      await NearbyCityStore.load();
+      this.searchLevel = this.deps.defaultLevel();
+      await this.deps.city.load();
       if (!this.mounted) return;
       if (this.region.isNearby) {
         if (this.location === null) {
-          this.location = await resolveNearbyLocation(this.stillShown, this.locationPurpose, {
+          this.location = await this.deps.locate(this.stillShown, this.locationPurpose, {
             requestPermission: true,
           });
         }
-        if (this.location !== null) void NearbyCityStore.resolveOnce(this.location);
+        if (this.location !== null) void this.deps.city.resolveOnce(this.location);
       }
     } else {
       if (this.location === null) {
-        this.location = await resolveNearbyLocation(this.stillShown, this.locationPurpose, {
+        this.location = await this.deps.locate(this.stillShown, this.locationPurpose, {
           requestPermission: false,
         });
       }
-      if (this.location !== null) void NearbyCityStore.resolveOnce(this.location);
+      if (this.location !== null) void this.deps.city.resolveOnce(this.location);
     }
     if (!this.mounted) return;
     await this.refreshList();
@@ -282,13 +314,13 @@ export class NearbyListMixin extends ChangeNotifier {
   async changeRegion(selection: RegionSelection): Promise<void> {
     if (!this.mounted) return;
     this.setState(() => (this.region = selection));
-    await RegionSelectionStore.save(selection);
+    await this.deps.regionStore.save(selection);
     if (!this.mounted) return;
     if (selection.isNearby && this.location === null) {
-      this.location = await resolveNearbyLocation(this.stillShown, this.locationPurpose, {
+      this.location = await this.deps.locate(this.stillShown, this.locationPurpose, {
         requestPermission: true,
       });
-      if (this.location !== null) void NearbyCityStore.resolveOnce(this.location);
+      if (this.location !== null) void this.deps.city.resolveOnce(this.location);
       if (!this.mounted) return;
       this.notifyListeners();
     }
@@ -310,7 +342,7 @@ export class NearbyListMixin extends ChangeNotifier {
 
   /** A keyword reply filtered on the device: one page of the entries whose texts hold the keyword. */
   applyLocalKeyword(envelope: Envelope): Envelope {
-    if (this.keyword === '' || envelope.code !== 0 || !isJsonObject(envelope.data)) return envelope;
+    if (this.keyword === '' || !isOk(envelope) || !isJsonObject(envelope.data)) return envelope;
     const data = envelope.data;
     if (!Array.isArray(data.list)) return envelope;
     const k = this.keyword.toLowerCase();
@@ -326,12 +358,12 @@ export class NearbyListMixin extends ChangeNotifier {
 
   _messageOf(envelope: unknown): string {
     const msg = isJsonObject(envelope) ? envelope.msg : undefined;
-    const text = msg === undefined || msg === null ? '' : asString(msg);
+    const text = textForm(msg);
     return text !== '' ? text : LOAD_FAILED;
   }
 
   _showMessage(text: string): void {
-    if (this.mounted) showSnackBar(text);
+    if (this.mounted) this.deps.showMessage(text);
   }
 }
 
@@ -356,14 +388,14 @@ export async function filterLegacyCityListIfEmpty(
   result: Envelope,
   { province, city, fetchAll }: { province: string; city: string; fetchAll: () => Promise<Envelope> },
 ): Promise<Envelope> {
-  if (result.code !== 0 || !isJsonObject(result.data) || !Array.isArray(result.data.list)) return result;
+  if (!isOk(result) || !isJsonObject(result.data) || !Array.isArray(result.data.list)) return result;
   if (result.data.list.length > 0) return result;
   try {
     const all = await fetchAll();
-    if (!isJsonObject(all) || all.code !== 0 || !isJsonObject(all.data) || !Array.isArray(all.data.list)) {
+    if (!isOk(all) || !isJsonObject(all.data) || !Array.isArray(all.data.list)) {
       return result;
     }
-    const text = (v: unknown) => (v === undefined || v === null ? '' : asString(v));
+    const text = textForm;
     const kept = all.data.list.filter((e: unknown) => {
       if (!isJsonObject(e)) return false;
       if (text(e.province) === province && text(e.city) === city) return true;

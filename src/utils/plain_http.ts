@@ -9,7 +9,7 @@ export async function downloadBytes(
   fetchFn: typeof fetch = globalThis.fetch,
 ): Promise<Uint8Array> {
   const reply = await fetchFn(url, { method: 'GET', credentials: 'omit' });
-  if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`);
+  if (reply.status < 200 || reply.status > 299) throw new Error(`服务器错误（${reply.status}）`);
   if (reply.body === null) throw new Error('没有内容');
   return new Uint8Array(await reply.arrayBuffer());
 }

@@ -1,6 +1,8 @@
+import { paths } from '../router/paths';
+
 /** The bottom bar of the four root screens. It reports taps; the host navigates. */
 
-export const BOTTOM_TAB_PATHS = ['/', '/travel', '/stay', '/profile'] as const;
+export const BOTTOM_TAB_PATHS = [paths.home(), paths.travel(), paths.stay(), paths.profile()] as const;
 
 const TABS = [
   { icon: '🏠', label: '首页' },

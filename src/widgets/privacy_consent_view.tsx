@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useBusyGuard } from '../router/use_busy_guard';
 import { openLegalDoc, agreementUrl, privacyUrl } from './legal';
 import { subscribeBackButton } from '../platform/app_lifecycle';
 import { BusyButton } from './busy_button';
@@ -43,8 +44,7 @@ export interface PrivacyConsentViewProps {
 
 /** The privacy consent shown on first use; nothing of the backend is touched before it is agreed. */
 export function PrivacyConsentView({ onAgree, onReject }: PrivacyConsentViewProps) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useBusyGuard();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -56,17 +56,7 @@ export function PrivacyConsentView({ onAgree, onReject }: PrivacyConsentViewProp
     };
   }, []);
 
-  const handleAgree = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await onAgree();
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const handleAgree = () => run(onAgree);
 
   const open = (url: string) => void openLegalDoc(url, () => shown.current);
 

@@ -6,6 +6,7 @@ import { useAccentColor } from '../../providers/theme_provider';
 import { pushForResult, useNav, useStillShown } from '../../router/navigation';
 import { CategoryAppBar, EmptyMenu } from './category_frame';
 import './category.css';
+import { paths } from '../../router/paths';
 
 /** The personal view: per business, the user's own records, the joined ones and the publish form. */
 export default function AllCategoryPage() {
@@ -44,7 +45,7 @@ function useOnTap() {
   const stillShown = useStillShown();
   return async (route: string, publish: boolean) => {
     if (publish && !(auth.token && auth.user)) {
-      await pushForResult('/login?redirect=' + encodeURIComponent(route));
+      await pushForResult(paths.login(route));
       if (stillShown()) nav.push(route);
       return;
     }

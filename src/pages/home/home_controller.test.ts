@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GeoPoint } from '../../utils/nearby_location';
-import { RegionSelection } from '../../widgets/region_filter_bar';
+import { RegionSelection } from '../../providers/region_selection';
 import { HomeController, LOCATE_FAILED, LOCATING, regionLabel, type HomeDeps } from './home_controller';
 
 function deferred<T>() {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../utils/notifier';
 import type { GeoPoint } from '../../utils/nearby_location';
-import { RegionSelection } from '../../widgets/region_filter_bar';
+import { RegionSelection } from '../../providers/region_selection';
 
 export const LOCATING = '定位中…';
 export const LOCATE_FAILED = '定位失败';

@@ -10,20 +10,22 @@ import { useNotifier, useValue } from '../../utils/notifier';
 import { BottomNavBar, BOTTOM_TAB_PATHS } from '../../widgets/bottom_nav_bar';
 import { runUpdateCheck } from '../../widgets/update_prompt';
 import { Icon } from '../../widgets/icon';
-import { RegionSelectionStore, showRegionPicker } from '../../widgets/region_filter_bar';
+import { RegionSelectionStore } from '../../providers/region_selection';
+import { showRegionPicker } from '../../widgets/region_filter_bar';
 import { HomeController, regionLabel } from './home_controller';
 import { HouseCardPreview } from './house_card_preview';
 import './home_page.css';
+import { paths } from '../../router/paths';
 
 const PURPOSE = '用于查找您附近的出行与乡居信息';
 
 const GRID = [
-  { icon: '🚗', label: '互助出行', route: '/travel' },
-  { icon: '🚌', label: '运营线路', route: '/travel' },
-  { icon: '🏡', label: '禾岫游憩', route: '/stay' },
-  { icon: '🏠', label: '爱心小屋', route: '/stay' },
-  { icon: '📜', label: '数字托付', route: '/trust/public' },
-  { icon: '🧭', label: '全部分类', route: '/business' },
+  { icon: '🚗', label: '互助出行', route: paths.travel() },
+  { icon: '🚌', label: '运营线路', route: paths.travel() },
+  { icon: '🏡', label: '禾岫游憩', route: paths.stay() },
+  { icon: '🏠', label: '爱心小屋', route: paths.stay() },
+  { icon: '📜', label: '数字托付', route: paths.trustPublic() },
+  { icon: '🧭', label: '全部分类', route: paths.business() },
 ];
 
 /** The home tab: where the lists look, the service grid and the first houses of the shared list. */
@@ -105,12 +107,12 @@ export default function HomePage() {
               type="button"
               className="home-bell"
               aria-label="消息"
-              onClick={() => nav.push('/messages')}
+              onClick={() => nav.push(paths.messages())}
             >
               <Icon icon={notificationsOutline} size={24} color="#fff" />
             </button>
           </div>
-          <button type="button" className="home-search" onClick={() => nav.push('/business')}>
+          <button type="button" className="home-search" onClick={() => nav.push(paths.business())}>
             <Icon icon={search} size={18} color="#999" />
             <span>搜目的地 / 旅居 / 线路…</span>
           </button>
@@ -125,7 +127,7 @@ export default function HomePage() {
             </button>
           ))}
         </nav>
-        <SectionTitle title="乡居精选" onMore={() => nav.push('/stay')} />
+        <SectionTitle title="乡居精选" onMore={() => nav.push(paths.stay())} />
         <section className="home-houses" aria-label="乡居精选" aria-busy={houses.isLoading}>
           {houses.isLoading && shown.length === 0 ? (
             <div className="home-loading">
@@ -139,7 +141,7 @@ export default function HomePage() {
                 key={h.id}
                 house={h}
                 first={i === 0}
-                onTap={() => nav.push('/house/' + h.id)}
+                onTap={() => nav.push(paths.house(h.id))}
               />
             ))
           )}

@@ -47,7 +47,13 @@ export default function HouseDetailPage({ houseId }: { houseId: number }) {
     );
   }
   if (s.error !== null || !s.house) {
-    return <FailurePage message={s.error ?? '房源不存在'} onBack={s.back} />;
+    return (
+      <FailurePage
+        message={s.error ?? '房源不存在'}
+        onRetry={s.error !== null ? () => void s.reload() : undefined}
+        onBack={s.back}
+      />
+    );
   }
   return (
     <IonPage style={style} className="hd-page">

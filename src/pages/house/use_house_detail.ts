@@ -3,10 +3,13 @@ import { House } from '../../models/house_model';
 import { HousePackage } from '../../models/package_model';
 import { useAuth } from '../../providers/auth_context';
 import { ApiService } from '../../services/api_service';
+import { fetchOnline } from '../../services/presence_service';
 import { ConfigService } from '../../services/config_service';
 import { HouseService } from '../../services/house_service';
 import { OrderService } from '../../services/order_service';
 import { useNav, useStillShown } from '../../router/navigation';
+import { paths } from '../../router/paths';
+import { useScreenLoad } from '../../router/use_screen_load';
 import { isJsonObject } from '../../utils/json';
 import { LocalDate } from '../../utils/local_date';
 import { useValue, ValueNotifier } from '../../utils/notifier';
@@ -43,88 +46,72 @@ export function useHouseDetail(houseId: number) {
   const ranges = useMemo(() => new ValueNotifier<B.BookedRange[]>([]), []);
   const bookedRanges = useValue(ranges);
 
-  const [house, setHouse] = useState<House | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [sel, setSel] = useState<B.Selection>(() => B.initialSelection(LocalDate.today()));
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [remark, setRemark] = useState('');
+
+  // Loaded once per visit; the three background loads follow a house that could be read.
+  const load = useScreenLoad(
+    async () => {
+      const reply = await services.house.getHouseInfo(houseId);
+      const data = reply.data;
+      if (data !== undefined && data !== null && !isJsonObject(data)) throw new TypeError('房源数据格式异常');
+      return data ? House.fromJson(data) : null;
+    },
+    [houseId, services],
+    { fallback: '加载失败' },
+  );
+  const house = load.data ?? null;
+  const loading = load.loading;
+  const error = load.error;
   const [sellerOnline, setSellerOnline] = useState<boolean | null>(null);
   const [packages, setPackages] = useState<HousePackage[]>([]);
   // The packages stand above the rooms: until their reply (or its wait runs out) the screen keeps
   // the sections below them back, so that nothing drawn moves down when they arrive.
   const [packagesSettled, setPackagesSettled] = useState(false);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [remark, setRemark] = useState('');
+
+  useEffect(() => {
+    if (!house) return;
+    let live = true;
+    const shown = () => live && stillShown();
+    const first = B.priceItems(house);
+    if (first.length > 0) setSel((s) => B.selectItem(s, first, 0));
+    void services.order.getBookedRanges(houseId).then(
+      (reply) => {
+        const list = readRanges(reply.data);
+        if (list && shown()) ranges.value = list;
+      },
+      () => {},
+    );
+    const sellerId = house.sellerId;
+    if (sellerId !== null && sellerId >= 1) {
+      void fetchOnline('seller', sellerId).then((online) => {
+        if (online !== null && shown()) setSellerOnline(online);
+      });
+    }
+    const packagesWait = setTimeout(() => live && setPackagesSettled(true), PACKAGES_WAIT_MS);
+    void services.house.getPackages(houseId).then(
+      (list) => {
+        if (!shown()) return;
+        setPackages(list.filter(isJsonObject).map((e) => HousePackage.fromJson({ ...e })));
+        setPackagesSettled(true);
+      },
+      () => {
+        if (shown()) setPackagesSettled(true);
+      },
+    );
+    return () => {
+      live = false;
+      clearTimeout(packagesWait);
+    };
+  }, [house, houseId, services, ranges, stillShown]);
 
   const items = useMemo(() => B.priceItems(house), [house]);
   const selectedPackage = packages.find((p) => p.id === sel.selectedPackageId) ?? null;
   const config = ConfigService.instance;
   const rentTypes = B.availableRentTypes(items, sel.selectedIndex, config.rentTypeOrder);
   const labelOf = (key: string) => config.rentTypeLabels[key] ?? key;
-
-  // Loaded once per screen; the three background loads follow a house that could be read.
-  useEffect(() => {
-    let live = true;
-    let packagesWait: ReturnType<typeof setTimeout> | undefined;
-    const shown = () => live && stillShown();
-    void (async () => {
-      let loaded: House | null;
-      try {
-        const reply = await services.house.getHouseInfo(houseId);
-        const data = reply.data;
-        if (data !== undefined && data !== null && !isJsonObject(data))
-          throw new TypeError('房源数据格式异常');
-        loaded = data ? House.fromJson(data) : null;
-      } catch (e) {
-        if (!shown()) return;
-        setError(e instanceof Error ? e.message : String(e));
-        setLoading(false);
-        return;
-      }
-      if (!shown()) return;
-      setHouse(loaded);
-      setLoading(false);
-      const first = B.priceItems(loaded);
-      if (first.length > 0) setSel((s) => B.selectItem(s, first, 0));
-      if (!loaded) return;
-      void services.order.getBookedRanges(houseId).then(
-        (reply) => {
-          const list = readRanges(reply.data);
-          if (list && shown()) ranges.value = list;
-        },
-        () => {},
-      );
-      const sellerId = loaded.sellerId;
-      if (sellerId !== null && sellerId >= 1) {
-        void ApiService._instance
-          .get('/sse/seller/online', { channel_type: 'seller', channel_id: sellerId })
-          .then(
-            (reply) => {
-              const body = reply.data;
-              if (isJsonObject(body) && body.code === 0 && isJsonObject(body.data) && shown()) {
-                setSellerOnline(body.data.online === true);
-              }
-            },
-            () => {},
-          );
-      }
-      packagesWait = setTimeout(() => live && setPackagesSettled(true), PACKAGES_WAIT_MS);
-      void services.house.getPackages(houseId).then(
-        (list) => {
-          if (!shown()) return;
-          setPackages(list.filter(isJsonObject).map((e) => HousePackage.fromJson({ ...e })));
-          setPackagesSettled(true);
-        },
-        () => {
-          if (shown()) setPackagesSettled(true);
-        },
-      );
-    })();
-    return () => {
-      live = false;
-      clearTimeout(packagesWait);
-    };
-  }, [houseId, services, ranges, stillShown]);
 
   // Guest contact: filled once per signed-in user, and only into empty fields.
   const prefilledFor = useRef<number | null>(null);
@@ -138,7 +125,7 @@ export function useHouseDetail(houseId: number) {
     if (user.phone) setPhone((p) => (p === '' ? user.phone! : p));
   }, [user]);
 
-  const loginPath = '/login?redirect=' + encodeURIComponent('/house/' + houseId);
+  const loginPath = paths.login(paths.house(houseId));
 
   /** Signed-out users get a note and the login screen, which brings them back here. */
   const requireSignIn = useCallback(async (): Promise<boolean> => {
@@ -215,13 +202,14 @@ export function useHouseDetail(houseId: number) {
         userPhone: auth.user?.phone ?? null,
       },
     });
-    if (stillShown()) nav.push('/payment', map);
+    if (stillShown()) nav.push(paths.payment(), map);
   };
 
   return {
     house,
     loading,
     error,
+    reload: load.reload,
     sel,
     items,
     rentTypes,

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { useAuthProvider } from '../../providers/auth_context';
@@ -9,6 +9,9 @@ import { AGREEMENT_REQUIRED_TEXT, AgreementCheckbox } from '../../widgets/agreem
 import { showSnackBar } from '../../widgets/overlay';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { useNav, useStillShown } from '../../router/navigation';
+import { paths } from '../../router/paths';
+import { useBusyGuard } from '../../router/use_busy_guard';
+import { errorText } from '../../utils/error_text';
 import { inAppTarget } from '../../router/route_rules';
 import { FULL_LOGS } from '../../config/log_policy';
 import { useCountdown } from '../../utils/countdown';
@@ -75,7 +78,6 @@ export function validateLoginField(name: FieldName, value: string): string | nul
 
 const DEFAULT_TITLE = '松风竹影 · 异地暂歇';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export default function LoginPage() {
   const auth = useAuthProvider();
@@ -84,30 +86,24 @@ export default function LoginPage() {
   const location = useLocation();
   const stillShown = useStillShown();
   const [method, setMethod] = useState(LoginType.account);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // Sending a code and signing in share one guard: one request at a time.
+  const { busy, run } = useBusyGuard();
   const [agreed, setAgreed] = useState(false);
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<Errors>({});
   const emailCountdown = useCountdown();
   const mobileCountdown = useCountdown();
 
-  const setBusyFlag = (v: boolean) => {
-    busyRef.current = v;
-    setBusy(v);
-  };
-
   const edit = (name: FieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
 
-  const sendCode = async (kind: 'email' | 'mobile') => {
-    if (busyRef.current) return;
+  const sendCode = (kind: 'email' | 'mobile') => run(() => sendCodeNow(kind));
+  const sendCodeNow = async (kind: 'email' | 'mobile') => {
     const text = kind === 'email' ? fields.email : fields.mobile;
     const valid = kind === 'email' ? isEmail(text) : isMobile(text);
     if (!valid) {
       showSnackBar(kind === 'email' ? '请输入正确的邮箱格式' : '请输入正确的手机号');
       return;
     }
-    setBusyFlag(true);
     try {
       const result = kind === 'email' ? await auth.sendEmailCode(text) : await auth.sendMobileCode(text);
       if (stillShown()) {
@@ -115,14 +111,12 @@ export default function LoginPage() {
         showSnackBar(result.message);
       }
     } catch (e) {
-      if (stillShown()) showSnackBar('发送失败：' + errorText(e));
-    } finally {
-      if (stillShown()) setBusyFlag(false);
+      if (stillShown()) showSnackBar('发送失败：' + errorText(e, '验证码发送失败'));
     }
   };
 
-  const handleLogin = async () => {
-    if (busyRef.current) return;
+  const handleLogin = () => run(login);
+  const login = async () => {
     if (!agreed) {
       showSnackBar(AGREEMENT_REQUIRED_TEXT);
       return;
@@ -135,7 +129,6 @@ export default function LoginPage() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
 
-    setBusyFlag(true);
     try {
       const [a, b] = FIELDS_OF[method].map((n) => fields[n]);
       const result =
@@ -162,16 +155,14 @@ export default function LoginPage() {
       if (!stillShown()) return;
       if (target === null) {
         debugLine('🏠 跳转到首页 /');
-        nav.replace('/');
+        nav.replace(paths.home());
       } else {
         debugLine('🚀 跳转到：' + target);
         nav.go(target);
       }
     } catch (e) {
-      debugLine('❌ [_handleLogin Exception] ' + errorText(e));
-      if (stillShown()) showSnackBar('登录失败：' + errorText(e));
-    } finally {
-      if (stillShown()) setBusyFlag(false);
+      debugLine('❌ [_handleLogin Exception] ' + errorText(e, '未知错误'));
+      if (stillShown()) showSnackBar('登录失败：' + errorText(e, '未知错误'));
     }
   };
 
@@ -256,7 +247,7 @@ export default function LoginPage() {
           </a>
           <div className="login-footer">
             <span>没有账号？</span>
-            <button type="button" onClick={() => nav.push('/register')}>
+            <button type="button" onClick={() => nav.push(paths.register())}>
               立即注册
             </button>
           </div>

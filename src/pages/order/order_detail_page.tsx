@@ -1,10 +1,9 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../widgets/ion_icon';
 import { receiptOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
-import { useStillShown } from '../../router/navigation';
+import { useScreenLoad } from '../../router/use_screen_load';
 import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { OrderService } from '../../services/order_service';
@@ -27,36 +26,24 @@ interface Loaded {
 /** One order in full, read-only. */
 export default function OrderDetailPage({ id }: { id: number }) {
   const accent = useAccentColor();
-  const stillShown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-
-  useMountEffect(() => {
-    setLoading(true);
-    setLoaded(null);
-    const service = new OrderService();
-    void (async () => {
-      try {
-        const reply = await withTimeLimit(service.getOrderInfo(id), ORDER_INFO_LIMIT_MS);
-        if (!stillShown()) return;
-        const data = reply.data;
-        if (isJsonObject(data) && data.id !== undefined && data.id !== null) {
-          const order = Order.fromJson(data);
-          const code = typeof data.bizType === 'string' ? data.bizType : 'Tamsu';
-          const listingValue = data[ConfigService.instance.listingDataKey(code)];
-          if (listingValue !== undefined && listingValue !== null && !isJsonObject(listingValue)) {
-            // The order is known; only its listing is unreadable.
-            setLoaded({ order, listing: null, data: {} });
-            throw new TypeError('房源数据格式异常');
-          }
-          setLoaded({ order, listing: objectOrNull(listingValue), data });
-        }
-      } catch (e) {
-        console.debug('获取订单详情失败：' + (e instanceof Error ? e.message : String(e)));
-      }
-      if (stillShown()) setLoading(false);
-    })();
-  });
+  const [service] = useState(() => new OrderService());
+  // A failure, or a reply without an order, shows "订单不存在".
+  const detail = useScreenLoad(async (): Promise<Loaded | null> => {
+    const reply = await withTimeLimit(service.getOrderInfo(id), ORDER_INFO_LIMIT_MS);
+    const data = reply.data;
+    if (!isJsonObject(data) || data.id === undefined || data.id === null) return null;
+    const order = Order.fromJson(data);
+    const code = typeof data.bizType === 'string' ? data.bizType : 'Tamsu';
+    const listingValue = data[ConfigService.instance.listingDataKey(code)];
+    if (listingValue !== undefined && listingValue !== null && !isJsonObject(listingValue)) {
+      // The order is known; only its listing is unreadable.
+      console.debug('获取订单详情失败：房源数据格式异常');
+      return { order, listing: null, data: {} };
+    }
+    return { order, listing: objectOrNull(listingValue), data };
+  }, [service, id]);
+  const loading = detail.loading;
+  const loaded = detail.data ?? null;
 
   let body: ReactNode;
   if (loading) {

@@ -1,5 +1,5 @@
-import { textForm, type Order } from '../../models/order_model';
-import { isJsonObject, type JsonObject } from '../../utils/json';
+import type { Order } from '../../models/order_model';
+import { isJsonObject, readInt, textForm, type JsonObject } from '../../utils/json';
 
 export interface InfoRow {
   label: string;
@@ -28,12 +28,11 @@ export function fmtAmount(value: unknown): string {
 }
 
 function text(obj: JsonObject, key: string): string {
-  const v = obj[key];
-  return v === undefined || v === null ? '' : textForm(v);
+  return textForm(obj[key]);
 }
 
 function intOf(v: string): number {
-  return /^[-+]?\d+$/.test(v.trim()) ? parseInt(v, 10) : 0;
+  return readInt(v) ?? 0;
 }
 
 export function listingRows(listing: JsonObject): InfoRow[] {

@@ -1,24 +1,22 @@
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
-import { useNav, useStillShown } from '../../router/navigation';
+import { useNav } from '../../router/navigation';
+import { paths } from '../../router/paths';
 import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { OrderService } from '../../services/order_service';
-import { ordersOfListData, type Order } from '../../models/order_model';
 import { OrderCard, ORDER_STATUS_TABS } from './order_card';
+import { useOrderList } from './use_order_list';
 import './order.css';
 import { BlockSpinner } from '../../widgets/block_spinner';
 import { TabRow } from '../../widgets/tab_row';
-
-const LOG_PREFIX = '获取订单失败：';
 
 /** The orders the signed-in user placed, filtered by business type and status. */
 export default function OrderListPage() {
   const accent = useAccentColor();
   const nav = useNav();
-  const stillShown = useStillShown();
   const [service] = useState(() => new OrderService());
   const [bizOrder] = useState(() => ConfigService.instance.bizTypeOrder);
   const bizLabels = ConfigService.instance.bizTypeLabels;
@@ -26,44 +24,23 @@ export default function OrderListPage() {
 
   const [typeIndex, setTypeIndex] = useState(0);
   const [status, setStatus] = useState(-1);
-  const [loading, setLoading] = useState(true);
-  const [orders, setOrders] = useState<Order[]>([]);
-  const requestSeq = useRef(0);
-
-  const loadOrders = useCallback(
-    async (typeIdx: number, st: number) => {
-      const seq = ++requestSeq.current;
-      setLoading(true);
-      const bizType = typeIdx >= 1 && typeIdx <= bizOrder.length ? bizOrder[typeIdx - 1] : null;
-      try {
-        const reply = await service.getOrderList({ type: 'buyer', bizType, status: st === -1 ? null : st });
-        if (!stillShown() || seq !== requestSeq.current) return;
-        const parsed = ordersOfListData(reply.data, LOG_PREFIX);
-        if (parsed !== null) setOrders(parsed);
-      } catch (e) {
-        if (!stillShown() || seq !== requestSeq.current) return;
-        console.debug(LOG_PREFIX + (e instanceof Error ? e.message : String(e)));
-      }
-      if (stillShown() && seq === requestSeq.current) setLoading(false);
-    },
-    [bizOrder, service, stillShown],
-  );
+  const bizType = typeIndex >= 1 && typeIndex <= bizOrder.length ? bizOrder[typeIndex - 1] : null;
+  const { loading, orders, reload } = useOrderList({ type: 'buyer', bizType, status }, service);
 
   useMountEffect(() => {
     setTypeIndex(0);
     setStatus(-1);
-    setOrders([]);
-    void loadOrders(0, -1);
   });
 
+  // A tap on the chosen chip loads again.
   const chooseType = (i: number) => {
+    if (i === typeIndex && status === -1) void reload();
     setTypeIndex(i);
     setStatus(-1);
-    void loadOrders(i, -1);
   };
   const chooseStatus = (i: number) => {
+    if (i - 1 === status) void reload();
     setStatus(i - 1);
-    void loadOrders(typeIndex, i - 1);
   };
 
   return (
@@ -96,7 +73,7 @@ export default function OrderListPage() {
                 order={o}
                 variant="buyer"
                 bizLabel={o.bizType === '' ? null : (bizLabels[o.bizType] ?? '')}
-                onTap={() => nav.push('/order/' + o.id)}
+                onTap={() => nav.push(paths.order(o.id))}
               />
             ))}
             <div className="list-trailer">{orders.length > 0 ? '没有更多了' : '暂无订单'}</div>

@@ -160,7 +160,7 @@ describe('PaymentController', () => {
     [{ code: 10002, msg: '库存不足' }, '库存不足'],
     [{ code: 500, msg: '' }, '创建订单失败'],
     [{ code: 0, data: { other: 1 } }, '创建订单失败'],
-    [new Error('Network Error'), '支付异常：Network Error'],
+    [new Error('Network Error'), '支付异常：网络连接失败'],
   ])('a create answer %j shows %s and holds no order', async (reply, message) => {
     const { c, errors } = setup(reply);
     await c.handlePay();
@@ -209,10 +209,14 @@ describe('PaymentController', () => {
     await c.saveQrToGallery('http://x/qr.png');
     expect(successes).toEqual(['已保存到相册']);
     deps.downloadBytes = async () => {
-      throw new Error('HTTP 404');
+      throw new Error('服务器错误（404）');
     };
     await c.saveQrToGallery('http://x/qr.png');
-    expect(errors).toEqual(['保存失败：HTTP 404']);
+    deps.downloadBytes = async () => {
+      throw new Error('Permission denied by the platform');
+    };
+    await c.saveQrToGallery('http://x/qr.png');
+    expect(errors).toEqual(['保存失败：服务器错误（404）', '保存失败：未知错误']);
     expect(c.savingQr).toBe(false);
     deps.confirmSave = async () => false;
     const download = vi.fn(deps.downloadBytes);

@@ -1,5 +1,8 @@
 import type { PaymentArgs } from '../../router/route_rules';
 import type { ApiEnvelope } from '../../services/api_service';
+import { ApiRefusal, okData } from '../../services/api_reply';
+import { BusyGuard } from '../../utils/busy_guard';
+import { errorText } from '../../utils/error_text';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { ChangeNotifier } from '../../utils/notifier';
 import type { WechatPay, WechatPayRequest } from '../../platform/wechat_pay';
@@ -131,18 +134,14 @@ export interface PaymentDeps {
   leaveToOrders(): void;
 }
 
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 /** The payment screen's state and logic: creation, WeChat hand-off, status polling, saving QR images. */
 export class PaymentController extends ChangeNotifier {
   selectedMethod = PaymentMethod.wechat;
-  processing = false;
   orderNo: string | null = null;
   showQr = false;
-  savingQr = false;
+  /** One order creation, and one saving of a QR image, at a time. */
+  private readonly paying = new BusyGuard();
+  private readonly saving = new BusyGuard();
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -151,6 +150,16 @@ export class PaymentController extends ChangeNotifier {
     private readonly deps: PaymentDeps,
   ) {
     super();
+    this.paying.subscribe(() => this.changed());
+    this.saving.subscribe(() => this.changed());
+  }
+
+  get processing(): boolean {
+    return this.paying.busy;
+  }
+
+  get savingQr(): boolean {
+    return this.saving.busy;
   }
 
   private shown(): boolean {
@@ -182,44 +191,42 @@ export class PaymentController extends ChangeNotifier {
       void this.pollPaymentStatus();
       return;
     }
-    if (this.processing) return;
-    this.processing = true;
-    this.changed();
+    await this.paying.run(() => this.createOrder());
+  }
+
+  private async createOrder(): Promise<void> {
     const method = this.selectedMethod;
     try {
       const reply = await this.deps.createOrder(buildCreateOrderBody(this.args, method));
       if (!this.shown()) return;
-      if (reply.code !== 0) {
-        const msg = typeof reply.msg === 'string' ? reply.msg : '';
-        if (reply.code === 10002 && msg.includes('日期'))
-          this.deps.showError('所选日期已被其他用户预订，请重新选择');
-        else this.deps.showError(msg !== '' ? msg : '创建订单失败');
+      let created: unknown;
+      try {
+        created = okData(reply, '创建订单失败');
+      } catch (refused) {
+        if (!(refused instanceof ApiRefusal)) throw refused;
+        const taken = refused.code === 10002 && refused.message.includes('日期');
+        this.deps.showError(taken ? '所选日期已被其他用户预订，请重新选择' : refused.message);
+        return;
+      }
+      const data = isJsonObject(created) ? created : null;
+      const outNo = data?.out_no;
+      const orderNo = data?.order_no;
+      const held =
+        typeof outNo === 'string' && outNo !== '' ? outNo : typeof orderNo === 'string' ? orderNo : '';
+      if (held === '') {
+        // Without a number the order can never be polled: treat it as not created.
+        this.deps.showError('创建订单失败');
       } else {
-        const data = isJsonObject(reply.data) ? reply.data : null;
-        const outNo = data?.out_no;
-        const orderNo = data?.order_no;
-        const held =
-          typeof outNo === 'string' && outNo !== '' ? outNo : typeof orderNo === 'string' ? orderNo : '';
-        if (held === '') {
-          // Without a number the order can never be polled: treat it as not created.
-          this.deps.showError('创建订单失败');
-        } else {
-          this.orderNo = held;
+        this.orderNo = held;
+        this.changed();
+        if (method === PaymentMethod.wechat) void this.handleWechatPay(data);
+        else if (method === PaymentMethod.offlineQr) {
+          this.showQr = true;
           this.changed();
-          if (method === PaymentMethod.wechat) void this.handleWechatPay(data);
-          else if (method === PaymentMethod.offlineQr) {
-            this.showQr = true;
-            this.changed();
-          }
         }
       }
     } catch (e) {
-      if (this.shown()) this.deps.showError('支付异常：' + describe(e));
-    } finally {
-      if (this.shown()) {
-        this.processing = false;
-        this.changed();
-      }
+      if (this.shown()) this.deps.showError('支付异常：' + errorText(e, '未知错误'));
     }
   }
 
@@ -267,8 +274,10 @@ export class PaymentController extends ChangeNotifier {
     if (this.savingQr) return;
     if (!(await this.deps.confirmSave())) return;
     if (!this.shown()) return;
-    this.savingQr = true;
-    this.changed();
+    await this.saving.run(() => this.saveQr(url));
+  }
+
+  private async saveQr(url: string): Promise<void> {
     try {
       const bytes = await this.deps.downloadBytes(url);
       const gallery = this.deps.gallery();
@@ -276,12 +285,7 @@ export class PaymentController extends ChangeNotifier {
       await gallery.saveImage(bytes, QR_ALBUM, 'image');
       if (this.shown()) this.deps.showSuccess('已保存到相册');
     } catch (e) {
-      if (this.shown()) this.deps.showError('保存失败：' + describe(e));
-    } finally {
-      if (this.shown()) {
-        this.savingQr = false;
-        this.changed();
-      }
+      if (this.shown()) this.deps.showError('保存失败：' + errorText(e, '未知错误'));
     }
   }
 

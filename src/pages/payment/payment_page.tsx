@@ -18,6 +18,7 @@ import { useNotifier } from '../../utils/notifier';
 import { PAYMENT_METHODS, PaymentController } from './payment_controller';
 import './payment_page.css';
 import { BusyButton } from '../../widgets/busy_button';
+import { paths } from '../../router/paths';
 
 const ERROR_RED = '#F44336';
 const SUCCESS_GREEN = '#4CAF50';
@@ -49,7 +50,7 @@ function usePaymentController(args: PaymentArgs): PaymentController {
       showSuccess: (text) => {
         if (stillShown()) showSnackBar(text, { tone: 'success', background: SUCCESS_GREEN });
       },
-      leaveToOrders: () => nav.replace('/orders'),
+      leaveToOrders: () => nav.replace(paths.orders()),
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visit]);

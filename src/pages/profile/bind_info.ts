@@ -1,4 +1,4 @@
-import { isJsonObject, readInt, type JsonObject } from '../../utils/json';
+import { isJsonObject, readInt, textForm, type JsonObject } from '../../utils/json';
 
 export interface AuthRow {
   authId: number;
@@ -13,7 +13,7 @@ export interface BoundApp {
 
 export const UNBOUND = '未绑定';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = textForm;
 
 /** The sign-in kinds to list, in the server's order; kind 4 is never shown. */
 export function authRows(bind: JsonObject | null): AuthRow[] {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../widgets/ion_icon';
 import { camera, chevronForward } from 'ionicons/icons';
@@ -13,10 +13,12 @@ import { RegionService } from '../../services/region_service';
 import { AppConfig } from '../../config/app_config';
 import { pickGalleryImage, type PickedImage } from '../../platform/gallery_picker';
 import { useNav, useStillShown } from '../../router/navigation';
+import { useBusyGuard } from '../../router/use_busy_guard';
 import { LocalDate } from '../../utils/local_date';
 import { isValidNickname, saveProfile, type ProfileDraft } from './profile_save';
 import './profile_edit_page.css';
 import { BusyButton } from '../../widgets/busy_button';
+import { paths } from '../../router/paths';
 
 const SEXES = [
   { value: 0, label: '未知' },
@@ -48,8 +50,7 @@ export default function ProfileEditPage() {
   const [phone] = useState(() => auth.user?.phone ?? '');
   const [avatar, setAvatar] = useState<PickedImage | null>(null);
   const [nicknameError, setNicknameError] = useState<string | null>(null);
-  const [saving, setSavingState] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, run } = useBusyGuard();
 
   useEffect(() => () => void (avatar && URL.revokeObjectURL(avatar.previewUrl)), [avatar]);
 
@@ -80,15 +81,13 @@ export default function ProfileEditPage() {
     if (picked !== null && stillShown()) set('birthday', picked.toKey());
   };
 
-  const save = async () => {
-    if (savingRef.current) return;
+  const save = () => run(saveNow);
+  const saveNow = async () => {
     if (!isValidNickname(draft.nickname)) {
       setNicknameError('2-12个字符');
       return;
     }
     setNicknameError(null);
-    savingRef.current = true;
-    setSavingState(true);
     const outcome = await saveProfile(draft, avatar?.blob ?? null, {
       uploadAvatar: (file) => service.uploadAvatar(file),
       updateProfile: (fields) => service.updateProfile(fields),
@@ -98,7 +97,6 @@ export default function ProfileEditPage() {
       stillShown,
       sleep,
     });
-    savingRef.current = false;
     if (outcome.kind === 'saved') {
       nav.back();
       showSnackBar('保存成功', { tone: 'success', durationMs: 2000 });
@@ -107,7 +105,6 @@ export default function ProfileEditPage() {
     if (!stillShown()) return;
     if (outcome.kind === 'refused') showSnackBar(outcome.message, { tone: 'error' });
     if (outcome.kind === 'failed') showSnackBar('保存失败：' + outcome.message, { tone: 'error' });
-    setSavingState(false);
   };
 
   const provinces = regions.provinces;
@@ -141,7 +138,7 @@ export default function ProfileEditPage() {
           </button>
           <div className="pedit-hint">点击头像更换</div>
 
-          <RealnameRow onOpen={() => nav.push('/user/realname')} />
+          <RealnameRow onOpen={() => nav.push(paths.realname())} />
 
           <label className="pedit-field">
             <span>昵称</span>

@@ -14,6 +14,7 @@ import { copyText } from '../../platform/clipboard';
 import { currentLocation, useNav, useStillShown } from '../../router/navigation';
 import { maskPhone } from './profile_format';
 import './profile_page.css';
+import { paths } from '../../router/paths';
 
 interface MenuEntry {
   icon: string;
@@ -22,20 +23,20 @@ interface MenuEntry {
 }
 
 const MENU_GROUPS: ReadonlyArray<ReadonlyArray<MenuEntry>> = [
-  [{ icon: '💬', title: '消息中心', route: '/messages' }],
+  [{ icon: '💬', title: '消息中心', route: paths.messages() }],
   [
-    { icon: '👤', title: '个人资料', route: '/user/profile' },
-    { icon: '🔐', title: '帐号安全', route: '/user/security' },
+    { icon: '👤', title: '个人资料', route: paths.profileEdit() },
+    { icon: '🔐', title: '帐号安全', route: paths.security() },
   ],
   [
-    { icon: '📅', title: '我的订单', route: '/orders' },
-    { icon: '🧭', title: '全部分类', route: '/category' },
-    { icon: '🏪', title: '卖家中心', route: '/seller' },
+    { icon: '📅', title: '我的订单', route: paths.orders() },
+    { icon: '🧭', title: '全部分类', route: paths.category() },
+    { icon: '🏪', title: '卖家中心', route: paths.seller() },
   ],
   [
-    { icon: '📞', title: '客服中心', route: '/user/contact' },
-    { icon: '🔒', title: '隐私政策', route: '/privacy' },
-    { icon: '⚙️', title: '设置', route: '/user/settings' },
+    { icon: '📞', title: '客服中心', route: paths.contact() },
+    { icon: '🔒', title: '隐私政策', route: paths.privacy() },
+    { icon: '⚙️', title: '设置', route: paths.settings() },
   ],
 ];
 
@@ -57,7 +58,7 @@ export default function ProfilePage() {
   }, [auth, stillShown]);
 
   const openRealname = () => {
-    if (auth.user?.realName !== 1) nav.push('/user/realname');
+    if (auth.user?.realName !== 1) nav.push(paths.realname());
   };
 
   const copyId = async () => {
@@ -74,7 +75,7 @@ export default function ProfilePage() {
     // The login guard has moved to "/login" with this screen as the target by now;
     // only a user who went elsewhere meanwhile stays where they are.
     const path = currentLocation().pathname;
-    if (path === '/profile' || path === '/login') nav.go('/login');
+    if (path === '/profile' || path === '/login') nav.go(paths.login());
   };
 
   return (
@@ -85,7 +86,7 @@ export default function ProfilePage() {
             type="button"
             className="profile-avatar"
             aria-label="个人资料"
-            onClick={() => nav.push('/user/profile')}
+            onClick={() => nav.push(paths.profileEdit())}
           >
             <SafeNetworkImage
               url={AppConfig.buildAvatarUrl(user?.avatar)}

@@ -100,9 +100,9 @@ describe('saveProfile', () => {
     expect(bare.d.sleep).not.toHaveBeenCalled();
   });
 
-  it('reports a transport failure with the error text', async () => {
+  it('reports a transport failure in plain words', async () => {
     const { d } = deps({ updateProfile: () => Promise.reject(new Error('Network Error')) });
-    expect(await saveProfile(draft(), null, d)).toEqual({ kind: 'failed', message: 'Network Error' });
+    expect(await saveProfile(draft(), null, d)).toEqual({ kind: 'failed', message: '网络连接失败' });
   });
 
   it('still saves when the refresh fails, on the earlier user', async () => {

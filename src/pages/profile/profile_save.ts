@@ -1,6 +1,7 @@
 import type { ApiEnvelope } from '../../services/api_service';
 import { User } from '../../models/user_model';
-import { readString } from '../../utils/json';
+import { refusal } from '../../services/api_reply';
+import { errorText } from '../../utils/error_text';
 
 /** What the profile edit screen keeps while the user edits. */
 export interface ProfileDraft {
@@ -52,8 +53,6 @@ export function buildProfileBody(d: ProfileDraft): Record<string, unknown> {
 
 export const isValidNickname = (nickname: string) => nickname.length >= 2 && nickname.length <= 12;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** Upload (when picked), update, a short pause, refresh, then the region fields in memory. */
 export async function saveProfile(
   draft: ProfileDraft,
@@ -63,11 +62,12 @@ export async function saveProfile(
   try {
     if (avatar !== null) {
       const up = await deps.uploadAvatar(avatar);
-      if (up.code !== 0)
-        return { kind: 'failed', message: 'Exception: ' + (readString(up.msg) || '头像上传失败') };
+      const upRefused = refusal(up, '头像上传失败');
+      if (upRefused !== null) return { kind: 'failed', message: 'Exception: ' + upRefused };
     }
     const reply = await deps.updateProfile(buildProfileBody(draft));
-    if (reply.code !== 0) return { kind: 'refused', message: readString(reply.msg) || '保存失败' };
+    const refused = refusal(reply, '保存失败');
+    if (refused !== null) return { kind: 'refused', message: refused };
     // A short pause before the profile is read back.
     await deps.sleep(REFRESH_DELAY_MS);
     if (!deps.stillShown()) return { kind: 'gone' };
@@ -85,6 +85,6 @@ export async function saveProfile(
     );
     return { kind: 'saved' };
   } catch (e) {
-    return { kind: 'failed', message: errorText(e) };
+    return { kind: 'failed', message: errorText(e, '未知错误') };
   }
 }

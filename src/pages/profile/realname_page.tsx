@@ -7,7 +7,9 @@ import { AppBar } from '../../widgets/app_bar';
 import { useAuth } from '../../providers/auth_context';
 import { VerifyService } from '../../services/verify_service';
 import { useStillShown } from '../../router/navigation';
-import { isJsonObject, readString } from '../../utils/json';
+import { useBusyGuard } from '../../router/use_busy_guard';
+import { refusal } from '../../services/api_reply';
+import { isJsonObject } from '../../utils/json';
 import { isValidIdCard } from './id_card';
 import './realname_page.css';
 
@@ -47,13 +49,12 @@ function RealnameForm() {
   const stillShown = useStillShown();
   const [name, setName] = useState('');
   const [idCard, setIdCard] = useState('');
-  const [submitting, setSubmittingState] = useState(false);
-  const submittingRef = useRef(false);
+  const { busy: submitting, run } = useBusyGuard();
   const [message, setMessage] = useState<Message | null>(null);
   const idField = useRef<HTMLIonInputElement>(null);
 
-  const submit = async () => {
-    if (submittingRef.current) return;
+  const submit = () => run(submitNow);
+  const submitNow = async () => {
     setMessage(null);
     const realName = name.trim();
     const id = idCard.trim().toUpperCase();
@@ -65,12 +66,11 @@ function RealnameForm() {
       setMessage(error('身份证号格式不正确'));
       return;
     }
-    submittingRef.current = true;
-    setSubmittingState(true);
     try {
       const reply = await new VerifyService().verifyId2(id, realName);
       if (!stillShown()) return;
-      if (reply.code === 0) {
+      const refused = refusal(reply, '认证请求失败');
+      if (refused === null) {
         const data = reply.data;
         const status =
           isJsonObject(data) && data.status !== undefined && data.status !== null ? String(data.status) : '';
@@ -83,13 +83,10 @@ function RealnameForm() {
           setMessage(error('当前状态：' + status));
         }
       } else {
-        setMessage(error(readString(reply.msg) || '认证请求失败'));
+        setMessage(error(refused));
       }
     } catch {
       if (stillShown()) setMessage(error('网络异常，请稍后重试'));
-    } finally {
-      submittingRef.current = false;
-      if (stillShown()) setSubmittingState(false);
     }
   };
 

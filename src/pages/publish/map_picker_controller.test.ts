@@ -225,6 +225,12 @@ describe('search', () => {
     await flush();
     expect(h.snacks).toEqual(['搜索失败：请求失败']);
     expect([h.c.results.length, h.c.searching]).toEqual([1, false]);
+    // A transport failure reads in plain words, never the client's message.
+    h.c.onSearchTextChanged('丽江');
+    await vi.advanceTimersByTimeAsync(500);
+    h.searches[3].reject(Object.assign(new Error('Network Error'), { isAxiosError: true }));
+    await flush();
+    expect(h.snacks[1]).toBe('搜索失败：网络连接失败');
   });
 
   it('clearing the field voids a search in flight', async () => {

@@ -1,6 +1,7 @@
 import { type DeviceFix, type FixOptions, type LocationPermission } from '../../platform/geolocation';
 import type { TdtPOI, TdtRegeo } from '../../services/tdt_service';
 import { gcj02ToWgs84, wgs84ToGcj02, type CoordLatLng } from '../../utils/coordinate';
+import { errorText } from '../../utils/error_text';
 import { ChangeNotifier } from '../../utils/notifier';
 import { MapPickerResult } from './map_picker_result';
 import { withTimeLimit } from '../../utils/time_limit';
@@ -321,7 +322,7 @@ export class MapPickerController extends ChangeNotifier {
       if (!this.shown() || seq !== this.searchSeq) return;
       this.searching = false;
       this.changed();
-      this.deps.snack('搜索失败：' + (e instanceof Error ? e.message : String(e)));
+      this.deps.snack('搜索失败：' + errorText(e, '请求失败'));
     }
   }
 

@@ -1,4 +1,5 @@
 import { pushForResult } from '../../router/navigation';
+import { paths } from '../../router/paths';
 
 /** What the map picker hands back: the confirmed point (GCJ-02) and its address. */
 export class MapPickerResult {
@@ -21,7 +22,7 @@ export function openMapPicker(
   start?: { lat: number; lng: number } | null,
 ): Promise<MapPickerResult | undefined> {
   return pushForResult<MapPickerResult>(
-    '/map-picker',
+    paths.mapPicker(),
     start ? { lat: start.lat, lng: start.lng } : undefined,
   );
 }

@@ -55,6 +55,7 @@ import {
   VIDEO_PURPOSE,
 } from './use_house_form';
 import './publish.css';
+import { isOk } from '../../services/api_reply';
 
 const SELLER_CHECK_MS = 10_000;
 const SUCCESS_GREEN = '#2E7D32';
@@ -89,7 +90,7 @@ function PublishScreen() {
       try {
         const reply = await withTimeLimit(sellerService.getInfo('Tamsu'), SELLER_CHECK_MS);
         const d = reply.data;
-        if (reply.code === 0 && isJsonObject(d) && d.id !== undefined && d.id !== null) {
+        if (isOk(reply) && isJsonObject(d) && d.id !== undefined && d.id !== null) {
           status = d.status === undefined || d.status === null ? null : (readInt(d.status) ?? -1);
           remark = readString(d.remark) ?? null;
         }

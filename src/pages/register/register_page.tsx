@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../widgets/ion_icon';
 import { calendarOutline } from 'ionicons/icons';
@@ -9,6 +9,9 @@ import { CodeButton, FormField } from '../../widgets/account_form';
 import { showDatePicker } from '../../widgets/date_picker';
 import { showSnackBar } from '../../widgets/overlay';
 import { useNav, useStillShown } from '../../router/navigation';
+import { paths } from '../../router/paths';
+import { useBusyGuard } from '../../router/use_busy_guard';
+import { refusal } from '../../services/api_reply';
 import { useCountdown } from '../../utils/countdown';
 import { readString } from '../../utils/json';
 import { LocalDate } from '../../utils/local_date';
@@ -42,20 +45,12 @@ export default function RegisterPage() {
   const [sex, setSex] = useState<Sex | null>(null);
   const [birthday, setBirthday] = useState<LocalDate | null>(null);
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  const [sending, setSendingState] = useState(false);
-  const busyRef = useRef(false);
-  const sendingRef = useRef(false);
+  const registering = useBusyGuard();
+  const sendingCode = useBusyGuard();
+  const busy = registering.busy;
+  const sending = sendingCode.busy;
   const countdown = useCountdown();
 
-  const setBusy = (v: boolean) => {
-    busyRef.current = v;
-    setBusyState(v);
-  };
-  const setSending = (v: boolean) => {
-    sendingRef.current = v;
-    setSendingState(v);
-  };
   const edit = (name: keyof RegisterFields) => (e: React.ChangeEvent<HTMLInputElement>) => {
     const value = e.currentTarget.value;
     setFields((f) => ({ ...f, [name]: value }));
@@ -64,30 +59,31 @@ export default function RegisterPage() {
     if (stillShown()) showSnackBar(message);
   };
 
-  const sendCode = async () => {
-    if (busyRef.current || sendingRef.current || countdown.seconds > 0) return;
+  const sendCode = () => {
+    if (busy || countdown.seconds > 0) return;
+    return sendingCode.run(sendCodeNow);
+  };
+  const sendCodeNow = async () => {
     const text = identifierOf(method, fields);
     const refused = sendCodeError(method, text);
     if (refused !== null) {
       say(refused);
       return;
     }
-    setSending(true);
     try {
       const reply =
         method === RegisterType.mobile
           ? await service.sendMobileCode(text)
           : await service.sendEmailCode(text);
-      if (reply.code === 0) {
+      const sendRefused = refusal(reply, '验证码发送失败');
+      if (sendRefused === null) {
         say('验证码已发送，请查收');
         if (stillShown()) countdown.start();
       } else {
-        say(readString(reply.msg) || '验证码发送失败');
+        say(sendRefused);
       }
     } catch {
       say('验证码发送失败，请重试');
-    } finally {
-      if (stillShown()) setSending(false);
     }
   };
 
@@ -108,21 +104,21 @@ export default function RegisterPage() {
         method === RegisterType.mobile
           ? await service.checkMobileCode(id, code)
           : await service.checkEmailCode(id, code);
-      if (reply.code === 0) return code;
-      say(readString(reply.msg) || '验证码错误');
+      const codeRefused = refusal(reply, '验证码错误');
+      if (codeRefused === null) return code;
+      say(codeRefused);
     } catch {
       say('验证码校验异常，请重试');
     }
     return null;
   };
 
-  const register = async () => {
-    if (busyRef.current) return;
+  const register = () => registering.run(registerNow);
+  const registerNow = async () => {
     if (!agreed) {
       say(AGREEMENT_REQUIRED_TEXT);
       return;
     }
-    setBusy(true);
     try {
       let code: number | null = null;
       if (method !== RegisterType.username) {
@@ -136,16 +132,15 @@ export default function RegisterPage() {
       }
       const reply = await service.createUser(buildRegisterBody(method, fields, sex!, birthday!, code));
       if (!stillShown()) return;
-      if (reply.code !== 0) {
-        say(readString(reply.msg) || '注册失败，请重试');
+      const createRefused = refusal(reply, '注册失败，请重试');
+      if (createRefused !== null) {
+        say(createRefused);
         return;
       }
       showSnackBar(readString(reply.msg) || '注册成功！');
-      nav.replace('/login');
+      nav.replace(paths.login());
     } catch {
       say('网络异常或服务器错误，请稍后重试');
-    } finally {
-      if (stillShown()) setBusy(false);
     }
   };
 
@@ -284,7 +279,7 @@ export default function RegisterPage() {
 
           <div className="login-footer">
             <span>已有账号？</span>
-            <button type="button" onClick={() => nav.replace('/login')}>
+            <button type="button" onClick={() => nav.replace(paths.login())}>
               去登录
             </button>
           </div>

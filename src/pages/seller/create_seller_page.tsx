@@ -6,6 +6,7 @@ import { bulbOutline, businessOutline, informationCircleOutline, personOutline }
 import { AppBar } from '../../widgets/app_bar';
 import { showSnackBar } from '../../widgets/overlay';
 import { useNav, useStillShown } from '../../router/navigation';
+import { useBusyGuard } from '../../router/use_busy_guard';
 import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { SellerService } from '../../services/seller_service';
@@ -36,14 +37,13 @@ export default function CreateSellerPage({ biz }: { biz: string }) {
   const [values, setValues] = useState<SellerFormValues>(EMPTY_SELLER_FORM);
   const [errors, setErrors] = useState<SellerFormErrors>({});
   const [selectedType, setSelectedType] = useState(1);
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, run } = useBusyGuard();
 
   // A reused screen starts a new application on a new visit.
   useMountEffect(() => {
     setValues(EMPTY_SELLER_FORM);
     setErrors({});
     setSelectedType(1);
-    setSubmitting(false);
   });
 
   const individualAllowed = ConfigService.instance.individualAllowed(biz);
@@ -51,14 +51,13 @@ export default function CreateSellerPage({ biz }: { biz: string }) {
   const label = bizLabel(biz);
   const set = (key: keyof SellerFormValues, v: string) => setValues((old) => ({ ...old, [key]: v }));
 
-  const submit = async () => {
-    if (submitting) return;
+  const submit = () => run(submitNow);
+  const submitNow = async () => {
     const found = validateSellerForm(values, sellerType);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     await sendSellerForm(() => service.create({ ...trimmedFields(biz, values), sellerType }), {
       stillShown,
-      setBusy: setSubmitting,
       onDone: () => {
         showSnackBar('入驻申请已提交，等待审核', { tone: 'success', background: SUCCESS_GREEN });
         nav.back();

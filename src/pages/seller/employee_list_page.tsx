@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
@@ -7,6 +7,8 @@ import { trashOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
 import { showDialog, showSnackBar } from '../../widgets/overlay';
 import { useStillShown } from '../../router/navigation';
+import { useScreenLoad } from '../../router/use_screen_load';
+import { okList, refusal } from '../../services/api_reply';
 import { useAccentColor } from '../../providers/theme_provider';
 import { SellerService } from '../../services/seller_service';
 import { isJsonObject, type JsonObject } from '../../utils/json';
@@ -21,31 +23,16 @@ export default function EmployeeListPage({ biz }: { biz: string }) {
   const stillShown = useStillShown();
   const [service] = useState(() => new SellerService());
   const [userId, setUserId] = useState('');
-  const [employees, setEmployees] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const loadSeq = useRef(0);
+  // A refusal or a failure keeps the list shown.
+  const list = useScreenLoad(
+    async () => okList(await service.employeeList(biz)).filter(isJsonObject),
+    [service, biz],
+  );
+  const employees: JsonObject[] = list.data ?? [];
+  const loading = list.loading;
+  const load = list.reload;
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    try {
-      const reply = await service.employeeList(biz);
-      if (!stillShown() || seq !== loadSeq.current) return;
-      if (reply.code === 0) {
-        const list = isJsonObject(reply.data) && Array.isArray(reply.data.list) ? reply.data.list : [];
-        setEmployees(list.filter(isJsonObject));
-      }
-    } catch {
-      // The previous list stays.
-    }
-    if (stillShown() && seq === loadSeq.current) setLoading(false);
-  }, [biz, service, stillShown]);
-
-  useMountEffect(() => {
-    setUserId('');
-    setEmployees([]);
-    void load();
-  });
+  useMountEffect(() => setUserId(''));
 
   const addEmployee = async () => {
     const id = parseWholeNumber(userId);
@@ -56,10 +43,11 @@ export default function EmployeeListPage({ biz }: { biz: string }) {
     try {
       const reply = await service.employeeAdd(biz, id);
       if (!stillShown()) return;
-      if (reply.code === 0) {
+      const refused = refusal(reply, '添加失败');
+      if (refused === null) {
         setUserId('');
         void load();
-      } else showSnackBar(typeof reply.msg === 'string' ? reply.msg : '添加失败');
+      } else showSnackBar(refused);
     } catch {
       // No answer: everything stays as it was.
     }
@@ -80,8 +68,9 @@ export default function EmployeeListPage({ biz }: { biz: string }) {
     try {
       const reply = await service.employeeDelete(biz, row.userId);
       if (!stillShown()) return;
-      if (reply.code === 0) void load();
-      else showSnackBar(typeof reply.msg === 'string' ? reply.msg : '删除失败');
+      const refused = refusal(reply, '删除失败');
+      if (refused === null) void load();
+      else showSnackBar(refused);
     } catch {
       // No answer: the list stays.
     }

@@ -1,8 +1,7 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useMountEffect } from '../../router/use_mount_effect';
+import type { CSSProperties, ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
-import { useStillShown } from '../../router/navigation';
+import { useScreenLoad } from '../../router/use_screen_load';
 import { useAccentColor } from '../../providers/theme_provider';
 import type { ApiEnvelope } from '../../services/api_service';
 import { isJsonObject, type JsonObject } from '../../utils/json';
@@ -22,26 +21,15 @@ export function FundsListScreen({
   renderRow: (row: JsonObject) => ReactNode;
 }) {
   const accent = useAccentColor();
-  const stillShown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [records, setRecords] = useState<JsonObject[]>([]);
-
-  useMountEffect(() => {
-    setRecords([]);
-    void (async () => {
-      setLoading(true);
-      try {
-        const reply = await load();
-        if (!stillShown()) return;
-        if (isJsonObject(reply.data) && Array.isArray(reply.data.list)) {
-          setRecords(reply.data.list.filter(isJsonObject));
-        }
-      } catch {
-        // The empty view, or the rows already shown.
-      }
-      if (stillShown()) setLoading(false);
-    })();
-  });
+  // A reply without a list shows the empty view.
+  const list = useScreenLoad(async () => {
+    const reply = await load();
+    return isJsonObject(reply.data) && Array.isArray(reply.data.list)
+      ? reply.data.list.filter(isJsonObject)
+      : [];
+  }, []);
+  const loading = list.loading;
+  const records = list.data ?? [];
 
   return (
     <IonPage style={{ '--accent': accent } as CSSProperties}>

@@ -1,18 +1,21 @@
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useMountEffect } from '../../router/use_mount_effect';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../widgets/ion_icon';
 import { add, chevronForward } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
 import { showSnackBar } from '../../widgets/overlay';
-import { useNav, useStillShown } from '../../router/navigation';
+import { useNav } from '../../router/navigation';
+import { paths } from '../../router/paths';
+import { useScreenLoad } from '../../router/use_screen_load';
+import { okData } from '../../services/api_reply';
 import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { OrderService } from '../../services/order_service';
 import { SellerService, type SellerInfo } from '../../services/seller_service';
-import { ordersOfListData, type Order } from '../../models/order_model';
 import { isJsonObject } from '../../utils/json';
 import { OrderCard, ORDER_STATUS_TABS } from '../order/order_card';
+import { useOrderList } from '../order/use_order_list';
 import { bizLabel, NoAccountView, text } from './seller_common';
 import './seller.css';
 import { TabRow } from '../../widgets/tab_row';
@@ -24,57 +27,32 @@ const INDIVIDUAL_DESC = 'Tamsu 民宿支持个人或企业入驻\n入驻审核�
 export default function SellerCenterPage() {
   const accent = useAccentColor();
   const nav = useNav();
-  const stillShown = useStillShown();
   const [orderService] = useState(() => new OrderService());
   const [sellerService] = useState(() => new SellerService());
   const config = ConfigService.instance;
   const bizOrder = config.bizTypeOrder;
 
   const [tabIndex, setTabIndex] = useState(0);
-  const [sellerInfo, setSellerInfo] = useState<SellerInfo | null>(null);
-  const [loaded, setLoaded] = useState(false);
-  const loadSeq = useRef(0);
   const currentBiz = tabIndex < bizOrder.length ? bizOrder[tabIndex] : '';
+  const info = useScreenLoad(async (): Promise<SellerInfo | null> => {
+    try {
+      const data = okData(await sellerService.getInfo(currentBiz));
+      return isJsonObject(data) && data.id !== undefined && data.id !== null ? (data as SellerInfo) : null;
+    } catch {
+      return null; // shown as no account
+    }
+  }, [sellerService, currentBiz]);
+  const loaded = !info.loading;
+  const sellerInfo = info.data ?? null;
 
-  const loadSellerInfo = useCallback(
-    async (code: string) => {
-      const seq = ++loadSeq.current;
-      let info: SellerInfo | null = null;
-      try {
-        const reply = await sellerService.getInfo(code);
-        if (
-          reply.code === 0 &&
-          isJsonObject(reply.data) &&
-          reply.data.id !== undefined &&
-          reply.data.id !== null
-        ) {
-          info = reply.data as SellerInfo;
-        }
-      } catch {
-        // Shown as no account.
-      }
-      if (!stillShown() || seq !== loadSeq.current) return;
-      if (info !== null) setSellerInfo(info);
-      setLoaded(true);
-    },
-    [sellerService, stillShown],
-  );
+  useMountEffect(() => setTabIndex(0));
 
-  useMountEffect(() => {
-    setTabIndex(0);
-    setSellerInfo(null);
-    setLoaded(false);
-    void loadSellerInfo(bizOrder.length > 0 ? bizOrder[0] : '');
-  });
-
+  // A tap on the chosen tab loads again.
   const chooseTab = (i: number) => {
+    if (i === tabIndex) void info.reload();
     setTabIndex(i);
-    setSellerInfo(null);
-    setLoaded(false);
-    void loadSellerInfo(i < bizOrder.length ? bizOrder[i] : '');
   };
 
-  const enc = encodeURIComponent(currentBiz);
   const hasSellerInfo = sellerInfo !== null && sellerInfo.id !== undefined && sellerInfo.id !== null;
   const label = bizLabel(currentBiz);
 
@@ -93,7 +71,7 @@ export default function SellerCenterPage() {
         individual={individual}
         title={individual ? `还没有${label}卖家账户` : `${label}需要企业认证`}
         description={individual ? INDIVIDUAL_DESC : `提交企业信息审核通过后即可发布${currentBiz}相关内容`}
-        onJoin={() => nav.push('/seller/create?biz=' + enc)}
+        onJoin={() => nav.push(paths.sellerCreate(currentBiz))}
       />
     );
   } else {
@@ -105,20 +83,20 @@ export default function SellerCenterPage() {
           role="button"
           tabIndex={0}
           aria-label={`${label} 账户`}
-          onClick={() => nav.push('/seller/info?biz=' + enc)}
+          onClick={() => nav.push(paths.sellerInfo(currentBiz))}
         >
           <div className="seller-balance-label">{label} 账户</div>
           <div className="seller-balance-value">
             ¥ {balance === undefined || balance === null ? '--' : text(balance)}
           </div>
           <div className="seller-balance-actions" onClick={(e) => e.stopPropagation()}>
-            <button type="button" onClick={() => nav.push('/seller/transactions')}>
+            <button type="button" onClick={() => nav.push(paths.sellerTransactions())}>
               流水
             </button>
-            <button type="button" onClick={() => nav.push('/seller/withdraw?biz=' + enc)}>
+            <button type="button" onClick={() => nav.push(paths.sellerWithdraw(currentBiz))}>
               提现
             </button>
-            <button type="button" onClick={() => nav.push('/seller/withdraw-list')}>
+            <button type="button" onClick={() => nav.push(paths.sellerWithdrawList())}>
               提现记录
             </button>
           </div>
@@ -170,36 +148,8 @@ export default function SellerCenterPage() {
 /** The orders buyers placed with this seller for one business type. */
 function SellerOrderListView({ bizType, orderService }: { bizType: string; orderService: OrderService }) {
   const nav = useNav();
-  const stillShown = useStillShown();
-  const [loading, setLoading] = useState(false);
-  const [orders, setOrders] = useState<Order[]>([]);
   const [status, setStatus] = useState(-1);
-  const requestSeq = useRef(0);
-
-  const loadOrders = useCallback(
-    async (st: number) => {
-      const seq = ++requestSeq.current;
-      setLoading(true);
-      try {
-        const reply = await orderService.getOrderList({
-          type: 'seller',
-          bizType,
-          status: st === -1 ? null : st,
-        });
-        if (!stillShown() || seq !== requestSeq.current) return;
-        const parsed = ordersOfListData(reply.data, '获取订单失败：');
-        if (parsed !== null) setOrders(parsed);
-      } catch {
-        // The previous cards stay.
-      }
-      if (stillShown() && seq === requestSeq.current) setLoading(false);
-    },
-    [bizType, orderService, stillShown],
-  );
-
-  useMountEffect(() => {
-    void loadOrders(-1);
-  });
+  const { loading, orders, reload } = useOrderList({ type: 'seller', bizType, status }, orderService);
 
   return (
     <section aria-label="订单管理">
@@ -211,8 +161,8 @@ function SellerOrderListView({ bizType, orderService }: { bizType: string; order
         labels={ORDER_STATUS_TABS}
         selected={status + 1}
         onSelect={(i) => {
+          if (i - 1 === status) void reload();
           setStatus(i - 1);
-          void loadOrders(i - 1);
         }}
       />
       {loading ? (
@@ -225,7 +175,7 @@ function SellerOrderListView({ bizType, orderService }: { bizType: string; order
               order={o}
               variant="seller"
               bizLabel={null}
-              onTap={() => nav.push('/order/' + o.id)}
+              onTap={() => nav.push(paths.order(o.id))}
             />
           ))}
           <div className="list-trailer">{orders.length > 0 ? '没有更多了' : '暂无订单'}</div>

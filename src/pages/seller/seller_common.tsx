@@ -5,6 +5,9 @@ import { ConfigService } from '../../services/config_service';
 import { showSnackBar } from '../../widgets/overlay';
 import type { SellerFieldName, SellerFormErrors, SellerFormValues } from './seller_form';
 import type { ApiEnvelope } from '../../services/api_service';
+import { refusal } from '../../services/api_reply';
+import { errorText } from '../../utils/error_text';
+import { textForm } from '../../utils/json';
 
 export const ERROR_RED = '#F44336';
 export const SUCCESS_GREEN = '#2E7D32';
@@ -18,15 +21,8 @@ export function showRedError(message: string): void {
   showSnackBar(message, { tone: 'error', background: ERROR_RED });
 }
 
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The text form of a record value, "" when absent. */
-export function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
+export const text = textForm;
 
 /** The view for a user without an account of this business type. */
 export function NoAccountView({
@@ -77,38 +73,29 @@ export function InfoLine({ label, value, color }: { label: string; value: string
 }
 
 /**
- * Sends a form of the seller screens, busy meanwhile: code 0 runs `onDone`, another code shows the
- * reply's msg (or `refused`), a failure shows `failedPrefix` with its text; in red unless
- * `showError` says otherwise. Once the screen is gone nothing is shown or set.
+ * Sends a form of the seller screens (callers run it through their busy guard): code 0 runs
+ * `onDone`, another code shows the reply's msg (or `refused`), a failure shows `failedPrefix`
+ * with its text; in red unless `showError` says otherwise. Once the screen is gone nothing is shown.
  */
 export async function sendSellerForm(
   send: () => Promise<ApiEnvelope>,
   options: {
     stillShown: () => boolean;
-    setBusy: (busy: boolean) => void;
     onDone: () => void;
     showError?: (message: string) => void;
     refused?: string;
     failedPrefix?: string;
   },
 ): Promise<void> {
-  const {
-    stillShown,
-    setBusy,
-    showError = showRedError,
-    refused = '提交失败',
-    failedPrefix = '网络异常：',
-  } = options;
-  setBusy(true);
+  const { stillShown, showError = showRedError, refused = '提交失败', failedPrefix = '网络异常：' } = options;
   try {
     const reply = await send();
     if (!stillShown()) return;
-    if (reply.code === 0) options.onDone();
-    else showError(typeof reply.msg === 'string' ? reply.msg : refused);
+    const refusedText = refusal(reply, refused);
+    if (refusedText === null) options.onDone();
+    else showError(refusedText);
   } catch (e) {
-    if (stillShown()) showError(failedPrefix + failureText(e));
-  } finally {
-    if (stillShown()) setBusy(false);
+    if (stillShown()) showError(failedPrefix + errorText(e, '未知错误'));
   }
 }
 

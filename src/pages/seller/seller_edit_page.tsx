@@ -1,9 +1,11 @@
-import { useState, type CSSProperties } from 'react';
-import { useMountEffect } from '../../router/use_mount_effect';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { showSnackBar } from '../../widgets/overlay';
 import { useNav, useStillShown } from '../../router/navigation';
+import { useBusyGuard } from '../../router/use_busy_guard';
+import { useScreenLoad } from '../../router/use_screen_load';
+import { okData } from '../../services/api_reply';
 import { useAccentColor } from '../../providers/theme_provider';
 import { SellerService } from '../../services/seller_service';
 import { isJsonObject } from '../../utils/json';
@@ -32,10 +34,7 @@ export default function SellerEditPage({ biz }: { biz: string }) {
   const nav = useNav();
   const stillShown = useStillShown();
   const [service] = useState(() => new SellerService());
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [sellerType, setSellerType] = useState(1);
+  const { busy: saving, run } = useBusyGuard();
   const [values, setValues] = useState<SellerFormValues>(EMPTY_SELLER_FORM);
   const [errors, setErrors] = useState<SellerFormErrors>({});
   const fieldProps = {
@@ -44,46 +43,40 @@ export default function SellerEditPage({ biz }: { biz: string }) {
     onChange: (key: keyof SellerFormValues, v: string) => setValues((old) => ({ ...old, [key]: v })),
   };
 
-  useMountEffect(() => {
-    setLoading(true);
-    setLoadFailed(false);
-    setValues(EMPTY_SELLER_FORM);
+  // The form takes the account's values; without them it says so and cannot save.
+  const account = useScreenLoad(async () => {
+    try {
+      const d = okData(await service.getInfo(biz));
+      if (!isJsonObject(d)) return null;
+      const loaded: SellerFormValues = {
+        name: text(d.companyName),
+        code: text(d.creditCode),
+        bankName: text(d.bankName),
+        bankAccount: text(d.bankAccount),
+        bankUser: text(d.bankUser),
+      };
+      return { values: loaded, sellerType: d.sellerType === 2 ? 2 : 1 };
+    } catch {
+      return null; // reported in the form below
+    }
+  }, [service, biz]);
+  const loading = account.loading;
+  const loadFailed = !loading && account.data === null;
+  const sellerType = account.data?.sellerType ?? 1;
+  useEffect(() => {
+    setValues(account.data?.values ?? EMPTY_SELLER_FORM);
     setErrors({});
-    void (async () => {
-      let failed = true;
-      try {
-        const reply = await service.getInfo(biz);
-        if (!stillShown()) return;
-        const d = reply.data;
-        if (reply.code === 0 && isJsonObject(d)) {
-          setValues({
-            name: text(d.companyName),
-            code: text(d.creditCode),
-            bankName: text(d.bankName),
-            bankAccount: text(d.bankAccount),
-            bankUser: text(d.bankUser),
-          });
-          setSellerType(d.sellerType === 2 ? 2 : 1);
-          failed = false;
-        }
-      } catch {
-        // Reported in the form below.
-      }
-      if (!stillShown()) return;
-      setLoadFailed(failed);
-      setLoading(false);
-    })();
-  });
+  }, [account.data]);
 
-  const save = async () => {
-    if (saving || loadFailed) return;
+  const save = () => run(saveNow);
+  const saveNow = async () => {
+    if (loadFailed) return;
     // Blank values would wipe the account's name, ID number or bank account.
     const found = validateSellerForm(values, sellerType);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     await sendSellerForm(() => service.update(trimmedFields(biz, values)), {
       stillShown,
-      setBusy: setSaving,
       onDone: () => {
         showSnackBar('保存成功');
         nav.back();

@@ -1,10 +1,12 @@
 import { useState, type CSSProperties } from 'react';
-import { useMountEffect } from '../../router/use_mount_effect';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../widgets/ion_icon';
 import { closeCircleOutline, pencil, timeOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
-import { useNav, useStillShown } from '../../router/navigation';
+import { useNav } from '../../router/navigation';
+import { paths } from '../../router/paths';
+import { useScreenLoad } from '../../router/use_screen_load';
+import { okData } from '../../services/api_reply';
 import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { SellerService, sellerStatusLabel, type SellerInfo } from '../../services/seller_service';
@@ -35,29 +37,18 @@ function StatusBanner({ info }: { info: SellerInfo }) {
 export default function SellerInfoPage({ biz }: { biz: string }) {
   const accent = useAccentColor();
   const nav = useNav();
-  const stillShown = useStillShown();
-  const [info, setInfo] = useState<SellerInfo | null>(null);
-  const [loaded, setLoaded] = useState(false);
+  const [service] = useState(() => new SellerService());
   const label = bizLabel(biz);
-  const enc = encodeURIComponent(biz);
-
-  useMountEffect(() => {
-    setLoaded(false);
-    setInfo(null);
-    const service = new SellerService();
-    void (async () => {
-      let next: SellerInfo | null = null;
-      try {
-        const reply = await service.getInfo(biz);
-        if (reply.code === 0 && isJsonObject(reply.data)) next = reply.data as SellerInfo;
-      } catch {
-        // Shown as no account.
-      }
-      if (!stillShown()) return;
-      setInfo(next);
-      setLoaded(true);
-    })();
-  });
+  const account = useScreenLoad(async (): Promise<SellerInfo | null> => {
+    try {
+      const data = okData(await service.getInfo(biz));
+      return isJsonObject(data) ? (data as SellerInfo) : null;
+    } catch {
+      return null; // shown as no account
+    }
+  }, [service, biz]);
+  const loaded = !account.loading;
+  const info = account.data ?? null;
 
   let body;
   if (!loaded) {
@@ -68,7 +59,7 @@ export default function SellerInfoPage({ biz }: { biz: string }) {
         individual={ConfigService.instance.individualAllowed(biz)}
         title={`还没有${label}卖家账户`}
         description={ConfigService.instance.noSellerDesc(biz)}
-        onJoin={() => nav.push('/seller/create?biz=' + enc)}
+        onJoin={() => nav.push(paths.sellerCreate(biz))}
       />
     );
   } else {
@@ -93,7 +84,7 @@ export default function SellerInfoPage({ biz }: { biz: string }) {
           <InfoLine label="开户姓名" value={text(info.bankUser)} />
         </SectionCard>
         <SectionCard heading="员工管理">
-          <div role="button" tabIndex={0} onClick={() => nav.push('/seller/employees?biz=' + enc)}>
+          <div role="button" tabIndex={0} onClick={() => nav.push(paths.sellerEmployees(biz))}>
             <InfoLine label="员工" value="管理 >" />
           </div>
         </SectionCard>
@@ -107,7 +98,7 @@ export default function SellerInfoPage({ biz }: { biz: string }) {
         title={`${label} 卖家信息`}
         actions={
           info !== null && info.status === 1 ? (
-            <IonButton aria-label="编辑" onClick={() => nav.push('/seller/info/edit?biz=' + enc)}>
+            <IonButton aria-label="编辑" onClick={() => nav.push(paths.sellerEdit(biz))}>
               <IonIcon slot="icon-only" icon={pencil} />
             </IonButton>
           ) : undefined

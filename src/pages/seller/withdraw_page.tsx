@@ -6,6 +6,9 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
 import { showSnackBar } from '../../widgets/overlay';
 import { useNav, useStillShown } from '../../router/navigation';
+import { useBusyGuard } from '../../router/use_busy_guard';
+import { useScreenLoad } from '../../router/use_screen_load';
+import { okData } from '../../services/api_reply';
 import { useAccentColor } from '../../providers/theme_provider';
 import { SellerService } from '../../services/seller_service';
 import { isJsonObject, readDouble } from '../../utils/json';
@@ -15,49 +18,45 @@ import './seller.css';
 import { BusyButton } from '../../widgets/busy_button';
 import { BlockSpinner } from '../../widgets/block_spinner';
 
+const NO_BANK = { name: '', account: '', user: '' };
+
 /** A payout request to the receiving account given at onboarding. */
 export default function WithdrawPage({ biz }: { biz: string }) {
   const accent = useAccentColor();
   const nav = useNav();
   const stillShown = useStillShown();
   const [service] = useState(() => new SellerService());
-  const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [balance, setBalance] = useState(0);
+  const { busy: submitting, run } = useBusyGuard();
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
-  const [bank, setBank] = useState({ name: '', account: '', user: '' });
+  // Without a readable account the form opens with a zero balance.
+  const info = useScreenLoad(async () => {
+    try {
+      const d = okData(await service.getInfo(biz));
+      if (isJsonObject(d)) {
+        const bank = { name: text(d.bankName), account: text(d.bankAccount), user: text(d.bankUser) };
+        return { balance: amountOf(d.balance), bank };
+      }
+    } catch {
+      // as below
+    }
+    return { balance: 0, bank: NO_BANK };
+  }, [service, biz]);
+  const loading = info.loading;
+  const { balance, bank } = info.data ?? { balance: 0, bank: NO_BANK };
 
   useMountEffect(() => {
-    setLoading(true);
     setAmount('');
     setAmountError(null);
-    setBalance(0);
-    setBank({ name: '', account: '', user: '' });
-    void (async () => {
-      try {
-        const reply = await service.getInfo(biz);
-        if (!stillShown()) return;
-        const d = reply.data;
-        if (reply.code === 0 && isJsonObject(d)) {
-          setBalance(amountOf(d.balance));
-          setBank({ name: text(d.bankName), account: text(d.bankAccount), user: text(d.bankUser) });
-        }
-      } catch {
-        // The form opens with a zero balance.
-      }
-      if (stillShown()) setLoading(false);
-    })();
   });
 
-  const submit = async () => {
-    if (submitting) return;
+  const submit = () => run(submitNow);
+  const submitNow = async () => {
     const problem = validateWithdrawAmount(amount, balance);
     setAmountError(problem);
     if (problem !== null) return;
     await sendSellerForm(() => service.withdraw(readDouble(amount) ?? 0), {
       stillShown,
-      setBusy: setSubmitting,
       onDone: () => {
         showSnackBar('提现申请已提交', { tone: 'success', background: SUCCESS_GREEN, durationMs: 4000 });
         nav.back();

@@ -1,46 +1,27 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../widgets/ion_icon';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
 import { privacyUrl } from '../../widgets/legal';
 import { openExternalUrl } from '../../platform/url_launcher';
+import { useScreenLoad } from '../../router/use_screen_load';
 import { fetchPolicyHtml, loadPolicy, readShippedPolicy } from './privacy_loader';
 import './legal_pages.css';
 
-interface PolicyState {
-  content: string | null;
-  offline: boolean;
-  loading: boolean;
-}
-
 /** The privacy policy as text: the published page when it is the policy, else the shipped copy. */
 export default function PrivacyPage() {
-  const [state, setState] = useState<PolicyState>({ content: null, offline: false, loading: true });
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    setState({ content: null, offline: false, loading: true });
-    const result = await loadPolicy({
-      fetchOnline: () => fetchPolicyHtml(privacyUrl()),
-      readAsset: readShippedPolicy,
-    });
-    if (mounted.current) setState({ ...result, loading: false });
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const policy = useScreenLoad(
+    () => loadPolicy({ fetchOnline: () => fetchPolicyHtml(privacyUrl()), readAsset: readShippedPolicy }),
+    [],
+  );
+  const state = { content: policy.data?.content ?? null, offline: policy.data?.offline ?? false };
+  const load = policy.reload;
 
   return (
     <IonPage>
       <AppBar title="隐私政策" />
       <IonContent>
-        {state.loading ? (
+        {policy.loading ? (
           <div className="center-fill">
             <IonSpinner name="crescent" aria-label="加载中" />
           </div>

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../widgets/ion_icon';
 import { personCircleOutline, shieldCheckmark } from 'ionicons/icons';
@@ -7,7 +7,11 @@ import { showSnackBar } from '../../widgets/overlay';
 import { useAuth } from '../../providers/auth_context';
 import { SsoService } from '../../services/sso_service';
 import { useNav, useStillShown } from '../../router/navigation';
-import { readString, isJsonObject } from '../../utils/json';
+import { paths } from '../../router/paths';
+import { useBusyGuard } from '../../router/use_busy_guard';
+import { refusal } from '../../services/api_reply';
+import { errorText } from '../../utils/error_text';
+import { isJsonObject } from '../../utils/json';
 import './sso_auth_page.css';
 import { BusyButton } from '../../widgets/busy_button';
 
@@ -21,10 +25,8 @@ export interface SsoAuthPageProps {
  * that a state holding "&" or "=" comes back whole.
  */
 export function ssoReturnRoute(state: string, redirect: string): string {
-  return '/sso/authorize?state=' + encodeURIComponent(state) + '&redirect=' + encodeURIComponent(redirect);
+  return paths.ssoAuthorize(state, redirect);
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Another application asks to sign its user in with this platform's account. */
 export default function SsoAuthPage({ state, redirect }: SsoAuthPageProps) {
@@ -32,30 +34,25 @@ export default function SsoAuthPage({ state, redirect }: SsoAuthPageProps) {
   const nav = useNav();
   const stillShown = useStillShown();
   const service = useMemo(() => new SsoService(), []);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useBusyGuard();
   const user = auth.user;
   const signedIn = auth.token !== null && user !== null;
 
-  const confirm = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  const confirm = () => run(authorize);
+  const authorize = async () => {
     try {
       const reply = await service.getCode(state);
       if (!stillShown()) return;
-      if (reply.code === 0) {
+      const refused = refusal(reply, '授权失败');
+      if (refused === null) {
         const data = reply.data;
         const code = isJsonObject(data) && data.tempCode !== undefined && data.tempCode !== null;
         showSnackBar('授权成功，临时码：' + (code ? String((data as { tempCode: unknown }).tempCode) : ''));
       } else {
-        showSnackBar(readString(reply.msg) || '授权失败');
+        showSnackBar(refused);
       }
     } catch (e) {
-      if (stillShown()) showSnackBar('授权失败：' + errorText(e));
-    } finally {
-      busyRef.current = false;
-      if (stillShown()) setBusy(false);
+      if (stillShown()) showSnackBar('授权失败：' + errorText(e, '未知错误'));
     }
   };
 
@@ -91,9 +88,7 @@ export default function SsoAuthPage({ state, redirect }: SsoAuthPageProps) {
               <button
                 type="button"
                 className="btn-submit sso-button"
-                onClick={() =>
-                  nav.go('/login?redirect=' + encodeURIComponent(ssoReturnRoute(state, redirect)))
-                }
+                onClick={() => nav.go(paths.login(ssoReturnRoute(state, redirect)))}
               >
                 去登录
               </button>

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../utils/notifier';
 import { trustInt, trustMap, trustText, type TrustJson } from '../../models/trust_record';
 import type { TrustEnvelope, TrustService } from '../../services/trust_service';
+import { isOk } from '../../services/api_reply';
 
 export const POLL_INTERVAL_MS = 2000;
 export const POLL_WINDOW_MS = 1800 * 1000;
@@ -42,7 +43,7 @@ export interface TrustDetailDeps {
 
 export const pendingKey = (id: number) => `trust_verify_${id}`;
 
-const ok = (reply: TrustEnvelope) => reply.code === 0;
+const ok = (reply: TrustEnvelope) => isOk(reply);
 
 /** The entry page only opens as a web address: anything else from the server is not launched. */
 function webAddress(url: string): boolean {

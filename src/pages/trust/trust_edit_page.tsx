@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { BlockSpinner } from '../../widgets/block_spinner';
@@ -7,7 +7,7 @@ import { useNav, useStillShown } from '../../router/navigation';
 import { useMountEffect } from '../../router/use_mount_effect';
 import { paths } from '../../router/paths';
 import { TrustService } from '../../services/trust_service';
-import { trustInt, trustMap, trustText } from '../../models/trust_record';
+import { trustInt, trustMap } from '../../models/trust_record';
 import { openMapPicker } from '../publish/map_picker_result';
 import {
   buildTrustBody,
@@ -17,6 +17,8 @@ import {
   type TrustFormValues,
 } from './trust_form';
 import './trust.css';
+import { refusal } from '../../services/api_reply';
+import { useBusyGuard } from '../../router/use_busy_guard';
 
 type LoadState = 'idle' | 'loading' | 'loaded' | 'failed' | 'published';
 
@@ -26,17 +28,17 @@ function useTrustEdit(id: number) {
   const [form, setForm] = useState<TrustFormValues>(EMPTY_FORM);
   const [loadState, setLoadState] = useState<LoadState>(id > 0 ? 'loading' : 'idle');
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, run } = useBusyGuard();
 
   const load = useCallback(async () => {
     setLoadState('loading');
     setError(null);
     const reply = await TrustService._instance.myInfo(id);
     if (!stillShown()) return;
-    if (reply.code !== 0) {
+    const refused = refusal(reply, '加载失败');
+    if (refused !== null) {
       setLoadState('failed');
-      setError(trustText(reply.msg) || '加载失败');
+      setError(refused);
       return;
     }
     const record = trustMap(reply.data);
@@ -52,35 +54,31 @@ function useTrustEdit(id: number) {
   useMountEffect(() => {
     setForm(EMPTY_FORM);
     setError(null);
-    setSaving(false);
-    savingRef.current = false;
     if (id > 0) void load();
     else setLoadState('idle');
   });
 
-  const save = useCallback(async () => {
+  const saveNow = useCallback(async () => {
     // A draft that has not loaded must never be overwritten by a blank form.
-    if (savingRef.current || (id > 0 && loadState !== 'loaded')) return;
+    if (id > 0 && loadState !== 'loaded') return;
     const built = buildTrustBody(form, id);
     if ('error' in built) {
       setError(built.error);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     setError(null);
     const service = TrustService._instance;
     const reply = await (id > 0 ? service.update(built.body) : service.create(built.body));
     if (!stillShown()) return;
-    if (reply.code === 0) {
+    const refused = refusal(reply, '保存失败');
+    if (refused === null) {
       const target = id > 0 ? id : trustInt(trustMap(reply.data).trustId);
       nav.go(target > 0 ? paths.trustDetail(target) : paths.trustList());
       return;
     }
-    savingRef.current = false;
-    setSaving(false);
-    setError(trustText(reply.msg) || '保存失败');
+    setError(refused);
   }, [form, id, loadState, nav, stillShown]);
+  const save = useCallback(() => run(saveNow), [run, saveNow]);
 
   const pickLocation = useCallback(async () => {
     const start = form.lat > 0 && form.lng > 0 ? { lat: form.lat, lng: form.lng } : null;

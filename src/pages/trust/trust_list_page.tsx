@@ -20,6 +20,7 @@ import {
 import { filterRecords, listBadge, readTrustPage, TRUST_FILTERS, type TrustFilter } from './trust_list_rules';
 import { Badge, TitleRow } from './trust_views';
 import './trust.css';
+import { refusal } from '../../services/api_reply';
 
 interface ListState {
   items: TrustJson[];
@@ -46,7 +47,8 @@ function useTrustList() {
       const reply = await TrustService._instance.myList(requested);
       loadingRef.current = false;
       if (!stillShown()) return;
-      if (reply.code === 0) {
+      const refused = refusal(reply, '加载失败');
+      if (refused === null) {
         const page = readTrustPage(reply.data, requested);
         pageRef.current = page.page;
         setState((s) => {
@@ -60,7 +62,7 @@ function useTrustList() {
           };
         });
       } else {
-        setState((s) => ({ ...s, loading: false, message: trustText(reply.msg) || '加载失败' }));
+        setState((s) => ({ ...s, loading: false, message: refused }));
       }
     },
     [stillShown],
@@ -80,10 +82,11 @@ function useTrustList() {
       const id = trustInt(record.trustId);
       const reply = await TrustService._instance.delete(id);
       if (!stillShown()) return;
-      if (reply.code === 0) {
+      const refused = refusal(reply, '删除失败');
+      if (refused === null) {
         setState((s) => ({ ...s, items: s.items.filter((r) => trustInt(r.trustId) !== id) }));
       } else {
-        showSnackBar(trustText(reply.msg) || '删除失败');
+        showSnackBar(refused);
       }
     },
     [stillShown],

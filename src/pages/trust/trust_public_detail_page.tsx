@@ -8,7 +8,7 @@ import { showSnackBar } from '../../widgets/overlay';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useStillShown } from '../../router/navigation';
 import { useScreenLoad } from '../../router/use_screen_load';
-import { ApiRefusal } from '../../services/api_reply';
+import { requireOk } from '../../services/api_reply';
 import { TrustService } from '../../services/trust_service';
 import { copyText } from '../../platform/clipboard';
 import {
@@ -26,7 +26,7 @@ import './trust.css';
 
 async function loadPublic(trustNo: string): Promise<TrustJson | null> {
   const reply = await TrustService._instance.publicInfo(trustNo);
-  if (reply.code !== 0) throw new ApiRefusal(trustText(reply.msg) || '查询失败', trustInt(reply.code));
+  requireOk(reply, '查询失败');
   const record = trustMap(reply.data);
   return Object.keys(record).length === 0 ? null : record;
 }

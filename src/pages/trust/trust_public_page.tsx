@@ -20,6 +20,8 @@ import {
 import { distanceText, parseRecent, RECENT_KEY, withLookup, type RecentLookup } from './trust_recent';
 import { Footer } from './trust_views';
 import './trust.css';
+import { isOk, refusal } from '../../services/api_reply';
+import { useBusyGuard } from '../../router/use_busy_guard';
 
 async function readRecent(): Promise<RecentLookup[]> {
   try {
@@ -35,9 +37,8 @@ function usePublicPage() {
   const [no, setNo] = useState('');
   const [recent, setRecent] = useState<RecentLookup[]>([]);
   const [near, setNear] = useState<TrustJson[]>([]);
-  const [querying, setQuerying] = useState(false);
+  const { busy: querying, run } = useBusyGuard();
   const [error, setError] = useState<string | null>(null);
-  const queryingRef = useRef(false);
   const recentRef = useRef<RecentLookup[]>([]);
 
   const loadRecent = useCallback(async () => {
@@ -52,43 +53,35 @@ function usePublicPage() {
     setError(null);
     void loadRecent();
     void TrustService._instance.publicNearList().then((reply) => {
-      if (!stillShown() || reply.code !== 0) return;
+      if (!stillShown() || !isOk(reply)) return;
       setNear(trustObjects(trustMap(reply.data).list));
     });
   });
 
-  const query = useCallback(async () => {
-    if (queryingRef.current) return;
+  const queryNow = useCallback(async () => {
     const trimmed = no.trim();
     if (trimmed.length !== 32) {
       setError('请输入 32 位公开编号');
       return;
     }
-    queryingRef.current = true;
-    setQuerying(true);
     setError(null);
     const reply = await TrustService._instance.publicInfo(trimmed);
-    if (!stillShown()) {
-      queryingRef.current = false;
-      return;
-    }
-    if (reply.code === 0) {
+    if (!stillShown()) return;
+    const refused = refusal(reply, '查询失败');
+    if (refused === null) {
       const title = trustText(contentOf(trustMap(reply.data)).title);
       await preferences.setStringList(
         RECENT_KEY,
         withLookup(recentRef.current, trimmed, title, Math.floor(Date.now() / 1000)),
       );
       await loadRecent();
-      queryingRef.current = false;
       if (!stillShown()) return;
-      setQuerying(false);
       nav.push(paths.trustPublicDetail(trimmed));
       return;
     }
-    queryingRef.current = false;
-    setQuerying(false);
-    setError(trustText(reply.msg) || '查询失败');
+    setError(refused);
   }, [no, nav, stillShown, loadRecent]);
+  const query = useCallback(() => run(queryNow), [run, queryNow]);
 
   const clear = useCallback(async () => {
     await preferences.remove(RECENT_KEY);
