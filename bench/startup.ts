@@ -149,13 +149,17 @@ async function measure(
     const backendRequests = new Set<string>();
     let inFlight = 0;
     let lastActivity = Date.now();
+    // The push stream stays open for as long as the user is signed in: it never quiets down.
+    const lasting = (req: { url(): string }) => new URL(req.url()).pathname === '/sse/connect';
     page.on('request', (req) => {
-      inFlight++;
-      lastActivity = Date.now();
       const url = new URL(req.url());
       if (url.origin === apiOrigin) backendRequests.add(`${req.method()} ${url.pathname}`);
+      if (lasting(req)) return;
+      inFlight++;
+      lastActivity = Date.now();
     });
-    const done = () => {
+    const done = (req: { url(): string }) => {
+      if (lasting(req)) return;
       inFlight = Math.max(0, inFlight - 1);
       lastActivity = Date.now();
     };

@@ -35,6 +35,8 @@ async function signedInPhone(): Promise<Page> {
   const { page } = await newPhone(stack(), {
     consented: true,
     session,
+    // The push stream stays open while it is on, and the network would never go idle.
+    preferences: { notify_enabled: false },
     permissions: ['geolocation'],
     geolocation: { latitude: 25.0389, longitude: 102.7123 },
   });
@@ -47,6 +49,9 @@ it.each([
   ['a house without', '/house/2', '📅 入住日期'],
   ['the order list', '/orders', '没有更多了'],
   ['an order detail', '/order/2', '费用明细'],
+  ['the message list', '/messages', '平台客服'],
+  ['the settings', '/user/settings', '消息通知'],
+  ['the contact screen', '/user/contact', '联系作者'],
 ])('%s has no accessibility fault', async (_name, path, ready) => {
   const page = await signedInPhone();
   await page.goto(stack().appUrl + path);
@@ -74,4 +79,13 @@ it('names slides as groups and keeps the visible text in the names of cards and 
   expect(await page.getByRole('button', { name: /^入住 \d{4}-\d{2}-\d{2} 请选择$/ }).count()).toBe(1);
   const headings = await page.getByRole('heading').evaluateAll((hs) => hs.map((h) => h.tagName));
   expect(new Set(headings)).toEqual(new Set(['H1', 'H2']));
+});
+
+it('a chat with its history has no accessibility fault', async () => {
+  const page = await signedInPhone();
+  await page.goto(stack().appUrl + '/messages');
+  await page.getByRole('button', { name: /卖家：/ }).click();
+  await page.getByTestId('chat-bubble').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  expect(await violations(page)).toEqual([]);
 });

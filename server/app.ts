@@ -11,8 +11,10 @@ import { sellerRoutes } from './routes/sellers';
 import { houseRoutes } from './routes/houses';
 import { publishingRoutes } from './routes/publishing';
 import { mapRoutes } from './routes/map';
+import { messagingRoutes } from './routes/messaging';
 import { staticRoutes } from './routes/static';
 import { userRoutes } from './routes/user';
+import { trafficRoutes } from './routes/traffic';
 import { trustRoutes, verifyPageRoutes } from './routes/trust';
 import { APP_ID } from './state';
 
@@ -26,6 +28,8 @@ export const API_MODULES: ReadonlyArray<(ctx: ServerContext) => Hono<ApiEnv>> = 
   publishingRoutes,
   mapRoutes,
   userRoutes,
+  messagingRoutes,
+  trafficRoutes,
   trustRoutes,
 ];
 

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from './context';
 import type { UserJson } from './state';
+import { messagingControlRoutes } from './routes/messaging';
 import { approveHouse } from './data/publishing';
 import { trustControlRoutes } from './routes/trust';
 
@@ -226,6 +227,8 @@ export function controlRoutes(ctx: ServerContext): Hono {
     state.db.trade.statusScript = { orderNo, statuses: [...(statuses as number[])] };
     return c.json({ ok: true });
   });
+
+  app.route('/chat', messagingControlRoutes(ctx));
 
   // {id}: a house under review passes it (approved, not yet listed).
   app.post('/houses/approve', async (c) => {

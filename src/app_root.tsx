@@ -18,6 +18,9 @@ import { defineIonicElements } from './widgets/ionic_elements';
 import { subscribeDeepLinks } from './platform/deep_links';
 import { useNotifier } from './utils/notifier';
 import { HouseProvider, HouseProviderContext, type HouseProviderSource } from './providers/house_provider';
+import { SseService } from './services/sse_service';
+import { MessageStore } from './services/message_store';
+import { usePushSync } from './providers/push_sync';
 
 // Everything past the consent view: loaded once consent is known, so a first start shows the
 // consent view without evaluating the toolkit, the router and the services.
@@ -37,11 +40,14 @@ export async function bootstrapServices(): Promise<Booted> {
   const startScreen = AppRouter.preloadStartScreen(window.location.pathname);
   void preloadBundledRegionAsset().catch(() => {});
   ApiService._instance.init(AppConfig.apiBaseUrl);
+  SseService.instance.baseUrl = AppConfig.apiBaseUrl;
   await ConfigService.instance.init();
   await RegionService.instance.init();
   await NearbyCityStore.load();
   const auth = new AuthProvider();
   await auth.init();
+  await SseService.instance.initPrefs();
+  await MessageStore.instance.init();
   const router = AppRouter.router(auth);
   setSessionExpiredHook(() => auth.forceLogout());
   if (import.meta.env.VITE_E2E) (await import('./e2e_hooks')).installTestHooks(auth);
@@ -55,6 +61,7 @@ export function MyApp({ auth, router }: Booted) {
   useNotifier(theme);
   const disposed = useRef(false);
   const houses = useMemo(() => lazyHouseProvider(), []);
+  usePushSync(auth);
 
   useEffect(() => {
     disposed.current = false;

@@ -101,6 +101,8 @@ interface PendingResult {
   resolve: (value: unknown) => void;
   idx: number;
   locationKey: string | null;
+  /** The value the route closes with; handed over once its location is left. */
+  value?: unknown;
 }
 
 const pendingResults = new Map<string, PendingResult>();
@@ -126,10 +128,11 @@ export function onLocationChanged(loc: Omit<CurrentLocation, 'idx'>): void {
       continue;
     }
     if (p.locationKey === null) continue;
-    // The route was popped, or replaced by another one: it closed without a value.
+    // The route was popped, or replaced by another one: it closed, with a value or without.
+    // The opener hears of it only now, so it already is the location again.
     if (idx < p.idx || (idx === p.idx && loc.key !== p.locationKey)) {
       pendingResults.delete(key);
-      p.resolve(undefined);
+      p.resolve(p.value);
     }
   }
 }
@@ -173,13 +176,18 @@ export function useRouteExtra<T = unknown>(): T | undefined {
 export function useCloseWithResult<T>(): (value: T) => void {
   const location = useLocation();
   const key = useRef((location.state as NavState | null)?.extraKey);
+  // The outlet may reuse this screen for a later push of its route: that visit's own result
+  // is the one waiting for its location.
+  const visit = useContext(VisitKeyContext);
+  const visitRef = useRef(visit);
+  visitRef.current = visit;
   return useCallback((value: T) => {
-    const k = key.current;
-    const p = k === undefined ? undefined : pendingResults.get(k);
-    if (k !== undefined && p) {
-      pendingResults.delete(k);
-      p.resolve(value);
+    let k = key.current;
+    for (const [pending, entry] of pendingResults) {
+      if (visitRef.current !== '' && entry.locationKey === visitRef.current) k = pending;
     }
+    const p = k === undefined ? undefined : pendingResults.get(k);
+    if (p) p.value = value;
     appNavigator().back();
   }, []);
 }

@@ -7,6 +7,7 @@ import { isOk } from '../services/api_reply';
 import { isJsonObject, readInt, textForm, type JsonObject } from './json';
 import { GeoPoint, NearbyCityStore, resolveNearbyLocation } from './nearby_location';
 import { ChangeNotifier, useNotifier } from './notifier';
+import { matchText } from './legacy_city_filter';
 
 /**
  * The paging machinery of the carpool, route and cabin lists: first page, infinite scroll,
@@ -94,13 +95,6 @@ function readReply(reply: unknown): ReadReply {
     page: data ? (readInt(data.page, { hex: true }) ?? 0) : 0,
     pageCount: data ? (readInt(data.pageCount, { hex: true }) ?? 0) : 0,
   };
-}
-
-function matchText(entry: JsonObject, keys: readonly string[]): string {
-  return keys
-    .filter((k) => entry[k] !== undefined && entry[k] !== null)
-    .map((k) => textForm(entry[k]))
-    .join(' ');
 }
 
 /** What the list works with besides its fetch; each defaults to the app's own. */
@@ -379,32 +373,5 @@ export function useNearbyList(options: NearbyListOptions): NearbyListMixin {
   return list;
 }
 
-/**
- * For a province-and-city query whose first page came back empty: rows of the unfiltered
- * first page that belong to that province and city (older rows carry them only in their
- * address text). Any failure keeps `result`.
- */
-export async function filterLegacyCityListIfEmpty(
-  result: Envelope,
-  { province, city, fetchAll }: { province: string; city: string; fetchAll: () => Promise<Envelope> },
-): Promise<Envelope> {
-  if (!isOk(result) || !isJsonObject(result.data) || !Array.isArray(result.data.list)) return result;
-  if (result.data.list.length > 0) return result;
-  try {
-    const all = await fetchAll();
-    if (!isOk(all) || !isJsonObject(all.data) || !Array.isArray(all.data.list)) {
-      return result;
-    }
-    const text = textForm;
-    const kept = all.data.list.filter((e: unknown) => {
-      if (!isJsonObject(e)) return false;
-      if (text(e.province) === province && text(e.city) === city) return true;
-      const m = matchText(e, ['merger_name', 'mergerName']);
-      return m.includes(province) && m.includes(city);
-    });
-    if (kept.length === 0) return result;
-    return { ...all, data: { ...all.data, list: kept, page: 1, pageCount: 1 } };
-  } catch {
-    return result;
-  }
-}
+// Kept in a module of its own: the home screen's carpool preview needs it without the list.
+export { filterLegacyCityListIfEmpty } from './legacy_city_filter';

@@ -51,6 +51,7 @@ export function BottomNavBar({ activeColor, currentLocation, onTap, unread = 0 }
           key={tab.label}
           type="button"
           aria-current={index === current ? 'page' : undefined}
+          aria-description={index === PROFILE_TAB && badge !== null ? `${badge} 条未读消息` : undefined}
           onClick={() => onTap(index)}
           style={{
             flex: '1 1 0',
@@ -70,6 +71,7 @@ export function BottomNavBar({ activeColor, currentLocation, onTap, unread = 0 }
             {index === PROFILE_TAB && badge !== null && (
               <span
                 data-testid="unread-badge"
+                aria-hidden="true"
                 style={{
                   position: 'absolute',
                   top: -4,

@@ -21,6 +21,8 @@ export interface HomeDeps {
   /** Starts naming the nearby city; not awaited. */
   resolveCity(point: GeoPoint): void;
   houses(): HomeHouseList;
+  /** Starts the carpool preview for the region or position; not awaited. */
+  loadCarpool?(region: RegionSelection, position: GeoPoint | null): void;
   stillShown(): boolean;
 }
 
@@ -84,6 +86,7 @@ export class HomeController extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+    this.deps.loadCarpool?.(region, position);
     this.loadHouses(region, position);
   }
 

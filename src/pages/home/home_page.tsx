@@ -7,13 +7,15 @@ import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { ConfigService } from '../../services/config_service';
 import { NearbyCityStore, resolveNearbyLocation } from '../../utils/nearby_location';
 import { useNotifier, useValue } from '../../utils/notifier';
-import { BottomNavBar, BOTTOM_TAB_PATHS } from '../../widgets/bottom_nav_bar';
+import { BottomNavBar, BOTTOM_TAB_PATHS, badgeText } from '../../widgets/bottom_nav_bar';
+import { useUnreadCount } from '../../providers/use_unread';
 import { runUpdateCheck } from '../../widgets/update_prompt';
 import { Icon } from '../../widgets/icon';
 import { RegionSelectionStore } from '../../providers/region_selection';
 import { showRegionPicker } from '../../widgets/region_filter_bar';
 import { HomeController, regionLabel } from './home_controller';
 import { HouseCardPreview } from './house_card_preview';
+import { CarpoolPreview, CarpoolPreviewView } from './home_carpool_preview';
 import './home_page.css';
 import { paths } from '../../router/paths';
 
@@ -31,6 +33,7 @@ const GRID = [
 /** The home tab: where the lists look, the service grid and the first houses of the shared list. */
 export default function HomePage() {
   const accent = useAccentColor();
+  const unread = useUnreadCount();
   const nav = useNav();
   const stillShown = useStillShown();
   const houses = useHouseProvider();
@@ -47,6 +50,8 @@ export default function HomePage() {
     () => () => stillShown() && currentVisit.current === visit,
     [stillShown, visit],
   );
+  const carpools = useMemo(() => new CarpoolPreview(shownThisVisit), [shownThisVisit]);
+  useNotifier(carpools);
   const controller = useMemo(
     () =>
       new HomeController({
@@ -56,6 +61,7 @@ export default function HomePage() {
         locate: () => resolveNearbyLocation(shownThisVisit, PURPOSE),
         resolveCity: (p) => void NearbyCityStore.resolve(p, { force: true }),
         houses: () => houses,
+        loadCarpool: (region, position) => void carpools.load(region, position),
         stillShown: shownThisVisit,
       }),
     // The list is the root app's one instance; the controller lives as long as the visit.
@@ -110,6 +116,11 @@ export default function HomePage() {
               onClick={() => nav.push(paths.messages())}
             >
               <Icon icon={notificationsOutline} size={24} color="#fff" />
+              {badgeText(unread) !== null && (
+                <span className="home-bell-badge" data-testid="home-unread">
+                  {badgeText(unread)}
+                </span>
+              )}
             </button>
           </div>
           <button type="button" className="home-search" onClick={() => nav.push(paths.business())}>
@@ -127,6 +138,10 @@ export default function HomePage() {
             </button>
           ))}
         </nav>
+        <SectionTitle title="近期互助出行" onMore={() => nav.push(paths.travel())} />
+        <section className="home-carpools" aria-label="近期互助出行" aria-busy={carpools.loading}>
+          <CarpoolPreviewView preview={carpools} onOpen={(id) => nav.push(paths.carpool(id))} />
+        </section>
         <SectionTitle title="乡居精选" onMore={() => nav.push(paths.stay())} />
         <section className="home-houses" aria-label="乡居精选" aria-busy={houses.isLoading}>
           {houses.isLoading && shown.length === 0 ? (
@@ -150,6 +165,7 @@ export default function HomePage() {
       <BottomNavBar
         activeColor={accent}
         currentLocation="/"
+        unread={unread}
         onTap={(index) => {
           if (index !== 0) nav.go(BOTTOM_TAB_PATHS[index]);
         }}

@@ -7,8 +7,9 @@ import { fetchOnline } from '../../services/presence_service';
 import { ConfigService } from '../../services/config_service';
 import { HouseService } from '../../services/house_service';
 import { OrderService } from '../../services/order_service';
-import { useNav, useStillShown } from '../../router/navigation';
+import { MessageStore } from '../../services/message_store';
 import { paths } from '../../router/paths';
+import { useNav, useStillShown } from '../../router/navigation';
 import { useScreenLoad } from '../../router/use_screen_load';
 import { isJsonObject } from '../../utils/json';
 import { LocalDate } from '../../utils/local_date';
@@ -136,6 +137,20 @@ export function useHouseDetail(houseId: number) {
     return false;
   }, [auth, nav, stillShown, loginPath]);
 
+  /** Opens the chat with the house's seller; signed out, the login screen. */
+  const contactSeller = async () => {
+    const sellerId = house?.sellerId ?? null;
+    if (sellerId === null || sellerId < 1 || !house) return;
+    if (!(await requireSignIn())) return;
+    const uid = auth.user?.id ?? 0;
+    if (uid < 1) return;
+    const store = MessageStore.instance;
+    await store.init();
+    if (store.myUid !== uid) await store.bindUser(uid);
+    const session = store.ensureSession(sellerId, 'seller', '卖家：' + house.sellerDisplayName);
+    if (stillShown()) nav.push(paths.chat(), session);
+  };
+
   const selectPackage = (p: HousePackage) => {
     const next = B.selectPackage(sel, p, LocalDate.today());
     if (typeof next === 'string') showSnackBar(next);
@@ -232,7 +247,7 @@ export function useHouseDetail(houseId: number) {
     selectCheckIn,
     selectCheckOut,
     handleBook,
-    contactSeller: requireSignIn,
+    contactSeller,
     back: () => nav.back(),
   };
 }

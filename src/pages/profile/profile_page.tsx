@@ -13,6 +13,7 @@ import { showSnackBar } from '../../widgets/overlay';
 import { copyText } from '../../platform/clipboard';
 import { currentLocation, useNav, useStillShown } from '../../router/navigation';
 import { maskPhone } from './profile_format';
+import { useUnreadCount } from '../../providers/use_unread';
 import './profile_page.css';
 import { paths } from '../../router/paths';
 
@@ -49,6 +50,7 @@ export default function ProfilePage() {
   const accent = cssColor(ThemeTypeExtension.primaryColor(themeType));
   const user = auth.user;
   const verified = user?.realName === 1;
+  const unread = useUnreadCount();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -127,6 +129,9 @@ export default function ProfilePage() {
                     {entry.icon}
                   </span>
                   <span className="profile-entry-title">{entry.title}</span>
+                  {entry.route === '/messages' && unread > 0 && (
+                    <span className="profile-entry-dot" data-testid="profile-unread" aria-hidden="true" />
+                  )}
                   <span className="profile-entry-chevron" aria-hidden="true">
                     ›
                   </span>
@@ -142,6 +147,7 @@ export default function ProfilePage() {
       <BottomNavBar
         activeColor={accent}
         currentLocation="/profile"
+        unread={unread}
         onTap={(index) => {
           if (index !== 3) nav.go(BOTTOM_TAB_PATHS[index]);
         }}
