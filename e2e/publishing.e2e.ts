@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhone, screenshot, setupStack, type RequestLogEntry } from './harness';
+import { pickCalendarDate } from './calendar';
 import { solidPng } from '../server/png';
 import { DEMO_VIDEO_WEBM_BASE64 } from '../server/data/demo_video';
 
@@ -371,8 +372,7 @@ it('packages: status, unlist and list, delete after confirming, add one, reload 
     ['结束日期', '2027-03-31'],
   ]) {
     await page.getByRole('button', { name: label }).click();
-    await page.getByLabel(label, { exact: true }).last().fill(value);
-    await page.getByRole('button', { name: '确定' }).click();
+    await pickCalendarDate(page, value);
     await page.getByRole('button', { name: value }).waitFor();
   }
   await pickFiles(

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhone, screenshot, setupStack } from './harness';
+import { pickCalendarDate } from './calendar';
 
 const stack = setupStack();
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
@@ -27,10 +28,13 @@ it('registers by mobile number: code check before create, then signs in with the
   await page.getByPlaceholder('请输入 2~12 位昵称').fill('远山来客');
   await page.locator('select').selectOption('2');
   await page.getByPlaceholder('请选择生日').click();
-  await page.getByRole('textbox', { name: '选择生日' }).fill('1990-03-05');
-  await page.waitForTimeout(300);
+  // The calendar of the other screens, opened on 2000-01-01; month and year from its wheels.
+  const calendar = page.locator('ion-datetime.datetime-ready');
+  await calendar.waitFor();
+  expect(await page.locator('input[type="date"]').count()).toBe(0);
+  await expect.poll(() => calendar.locator('.calendar-day-active').getAttribute('data-year')).toBe('2000');
   await screenshot(page, 'register_birthday_picker');
-  await page.getByRole('button', { name: '确定' }).click();
+  await pickCalendarDate(page, '1990-03-05');
   await expect.poll(() => page.getByPlaceholder('请选择生日').inputValue()).toBe('1990-03-05');
   await page.getByPlaceholder('请输入验证码').fill('123456');
 

@@ -14,6 +14,7 @@ import { AppRouter } from './router/app_router';
 import { appNavigator } from './router/navigation';
 import { ssoRouteFromLink } from './router/route_rules';
 import { OverlayHost } from './widgets/overlay';
+import { defineIonicElements } from './widgets/ionic_elements';
 import { subscribeDeepLinks } from './platform/deep_links';
 import { useNotifier } from './utils/notifier';
 import { HouseProvider, HouseProviderContext, type HouseProviderSource } from './providers/house_provider';
@@ -24,6 +25,7 @@ import { usePushSync } from './providers/push_sync';
 // Everything past the consent view: loaded once consent is known, so a first start shows the
 // consent view without evaluating the toolkit, the router and the services.
 setupIonicReact({ mode: 'md' });
+defineIonicElements();
 
 const DEFAULT_TITLE = '松风竹影 · 异地暂歇';
 

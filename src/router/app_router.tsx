@@ -1,23 +1,12 @@
-import {
-  Component,
-  createElement,
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type ComponentType,
-  useMemo,
-  useRef,
-  type ReactNode,
-} from 'react';
-import { IonRouterOutlet } from '@ionic/react';
+import { Suspense, useEffect, useLayoutEffect, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { IonRouterOutlet, NavContext } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { matchPath, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import type { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../utils/notifier';
 import {
   extraOf,
+  historyIndex,
   onLocationChanged,
   previousEntryPath,
   setRouterDriver,
@@ -31,10 +20,11 @@ import {
   readPaymentArgs,
   redirectFor,
   requiresLogin,
-  RouteArgumentError,
   strictId,
 } from './route_rules';
 import { ConfigService } from '../services/config_service';
+import { lazyScreen } from './lazy_screen';
+import { AppBoundary, ScreenBoundary } from './screen_boundary';
 import { paths } from './paths';
 import type { RouteDef, RouteInput } from './route_def';
 import { MESSAGING_ROUTES } from './routes/messaging';
@@ -42,57 +32,33 @@ import { PUBLISHING_ROUTES } from './routes/publishing';
 import { TRAFFIC_ROUTES } from './routes/traffic';
 import { TRUST_ROUTES } from './routes/trust';
 
-/**
- * A screen loaded with its route whose code can be fetched ahead. Once fetched it renders at once,
- * without a spinner page in between; a failed fetch ahead leaves the route to load it as usual.
- */
-function preloadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<void> | null = null;
-  const Lazy = lazy(load) as unknown as ComponentType<P>;
-  // Chosen once per mount: switching the element type later would remount the screen.
-  const Screen = (props: P) => {
-    const [type] = useState(() => loaded ?? Lazy);
-    return createElement(type, props);
-  };
-  const preload = () => {
-    pending ??= load().then(
-      (m) => void (loaded = m.default),
-      () => void (pending = null),
-    );
-    return pending;
-  };
-  return Object.assign(Screen, { preload });
-}
-
 // The start screen: fetched while the start-up sequence runs.
-const HomePage = preloadable(() => import('../pages/home/home_page'));
-const LoginPage = lazy(() => import('../pages/login/login_page'));
-const HouseDetailPage = lazy(() => import('../pages/house/house_detail_page'));
-const AllCategoryPage = lazy(() => import('../pages/category/all_category_page'));
-const BusinessDirectoryPage = lazy(() => import('../pages/category/business_directory_page'));
-const MapPickerPage = lazy(() => import('../pages/publish/map_picker_page'));
-const RegisterPage = lazy(() => import('../pages/register/register_page'));
-const ProfilePage = lazy(() => import('../pages/profile/profile_page'));
-const ProfileEditPage = lazy(() => import('../pages/profile/profile_edit_page'));
-const SecurityPage = lazy(() => import('../pages/profile/security_page'));
-const RealnamePage = lazy(() => import('../pages/profile/realname_page'));
-const SsoAuthPage = lazy(() => import('../pages/sso/sso_auth_page'));
-const PrivacyPage = lazy(() => import('../pages/settings/privacy_page'));
-const AboutPage = lazy(() => import('../pages/settings/about_page'));
-const NotFoundPage = lazy(() => import('../pages/common/not_found_page'));
-const RouteFailedPage = lazy(() => import('../pages/common/route_failed_page'));
-const PaymentPage = lazy(() => import('../pages/payment/payment_page'));
-const OrderListPage = lazy(() => import('../pages/order/order_list_page'));
-const OrderDetailPage = lazy(() => import('../pages/order/order_detail_page'));
-const SellerCenterPage = lazy(() => import('../pages/seller/seller_center_page'));
-const CreateSellerPage = lazy(() => import('../pages/seller/create_seller_page'));
-const SellerInfoPage = lazy(() => import('../pages/seller/seller_info_page'));
-const SellerEditPage = lazy(() => import('../pages/seller/seller_edit_page'));
-const EmployeeListPage = lazy(() => import('../pages/seller/employee_list_page'));
-const TransactionListPage = lazy(() => import('../pages/seller/transaction_list_page'));
-const WithdrawListPage = lazy(() => import('../pages/seller/withdraw_list_page'));
-const WithdrawPage = lazy(() => import('../pages/seller/withdraw_page'));
+const HomePage = lazyScreen(() => import('../pages/home/home_page'));
+const LoginPage = lazyScreen(() => import('../pages/login/login_page'));
+const HouseDetailPage = lazyScreen(() => import('../pages/house/house_detail_page'));
+const AllCategoryPage = lazyScreen(() => import('../pages/category/all_category_page'));
+const BusinessDirectoryPage = lazyScreen(() => import('../pages/category/business_directory_page'));
+const MapPickerPage = lazyScreen(() => import('../pages/publish/map_picker_page'));
+const RegisterPage = lazyScreen(() => import('../pages/register/register_page'));
+const ProfilePage = lazyScreen(() => import('../pages/profile/profile_page'));
+const ProfileEditPage = lazyScreen(() => import('../pages/profile/profile_edit_page'));
+const SecurityPage = lazyScreen(() => import('../pages/profile/security_page'));
+const RealnamePage = lazyScreen(() => import('../pages/profile/realname_page'));
+const SsoAuthPage = lazyScreen(() => import('../pages/sso/sso_auth_page'));
+const PrivacyPage = lazyScreen(() => import('../pages/settings/privacy_page'));
+const AboutPage = lazyScreen(() => import('../pages/settings/about_page'));
+const NotFoundPage = lazyScreen(() => import('../pages/common/not_found_page'));
+const PaymentPage = lazyScreen(() => import('../pages/payment/payment_page'));
+const OrderListPage = lazyScreen(() => import('../pages/order/order_list_page'));
+const OrderDetailPage = lazyScreen(() => import('../pages/order/order_detail_page'));
+const SellerCenterPage = lazyScreen(() => import('../pages/seller/seller_center_page'));
+const CreateSellerPage = lazyScreen(() => import('../pages/seller/create_seller_page'));
+const SellerInfoPage = lazyScreen(() => import('../pages/seller/seller_info_page'));
+const SellerEditPage = lazyScreen(() => import('../pages/seller/seller_edit_page'));
+const EmployeeListPage = lazyScreen(() => import('../pages/seller/employee_list_page'));
+const TransactionListPage = lazyScreen(() => import('../pages/seller/transaction_list_page'));
+const WithdrawListPage = lazyScreen(() => import('../pages/seller/withdraw_list_page'));
+const WithdrawPage = lazyScreen(() => import('../pages/seller/withdraw_page'));
 
 /** The route table; screens join it as they are built. Guard rules cover every path already. */
 const CORE_ROUTES: RouteDef[] = [
@@ -161,29 +127,37 @@ const ROUTES: RouteDef[] = [
   ...TRUST_ROUTES,
 ];
 
-class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError(error: unknown) {
-    if (error instanceof RouteArgumentError) return { failed: true };
-    throw error;
-  }
-  render() {
-    return this.state.failed ? <RouteFailedPage /> : this.props.children;
-  }
-}
-
 function RouteScreen({ def }: { def: RouteDef }) {
   const location = useLocation();
+  // The location as the outlet's pages see it: it follows the router's a render later.
+  const pageLocation = (useContext(NavContext).routeInfo as { pathname?: string } | undefined)?.pathname;
   // Hidden views of the outlet re-render with the current location: a view keeps the last
-  // location that is its own. The outlet also reuses a view for a later visit of the same
-  // pattern, so each visit gets its own key (`VisitKeyContext`) and screens start afresh on it.
+  // location that is its own.
   const own = useRef(location);
+  const ownIdx = useRef(historyIndex());
+  const shownVisit = useRef<string | null>(null);
   const match = matchPath(def.path, location.pathname);
-  if (match) own.current = location;
+  if (match) {
+    own.current = location;
+    ownIdx.current = historyIndex();
+  }
   const at = own.current;
   const params = useMemo(() => matchPath(def.path, at.pathname)?.params ?? {}, [def.path, at.pathname]);
+  // The outlet keeps a screen that was left by going back and shows that same screen again for
+  // the next push of its path; it also reuses a view for a later visit of its pattern. So every
+  // visit mounts its own screen (new state, results to the push that opened this visit): a
+  // screen left by going back drops its content, and a new visit's page mounts only once the
+  // outlet's pages see its location, or the outlet would file the page under the old one.
+  if (!match && ownIdx.current > historyIndex()) {
+    shownVisit.current = null;
+    return null;
+  }
+  if (shownVisit.current !== at.key) {
+    if (pageLocation !== undefined && matchPath(def.path, pageLocation) === null) return null;
+    shownVisit.current = at.key;
+  }
   return (
-    <RouteErrorBoundary>
+    <ScreenBoundary key={at.key}>
       {/* Not an IonPage: the outlet must see only the screen's own page, or a screen whose code
           arrives after the push stays hidden behind the transition it missed. */}
       <Suspense fallback={<ScreenLoading />}>
@@ -198,7 +172,7 @@ function RouteScreen({ def }: { def: RouteDef }) {
           />
         </VisitKeyContext.Provider>
       </Suspense>
-    </RouteErrorBoundary>
+    </ScreenBoundary>
   );
 }
 
@@ -294,9 +268,11 @@ function AppRoutes({ auth }: { auth: AuthProvider }) {
           <Route
             path="*"
             element={
-              <Suspense fallback={<ScreenLoading />}>
-                <NotFoundPage />
-              </Suspense>
+              <ScreenBoundary>
+                <Suspense fallback={<ScreenLoading />}>
+                  <NotFoundPage />
+                </Suspense>
+              </ScreenBoundary>
             }
           />
         </Routes>
@@ -315,7 +291,11 @@ export const AppRouter = {
   },
   /** The router of the app, with `auth` as the source of the sign-in state and its refresh source. */
   router(auth: AuthProvider): ReactNode {
-    return <AppRoutes auth={auth} />;
+    return (
+      <AppBoundary>
+        <AppRoutes auth={auth} />
+      </AppBoundary>
+    );
   },
   _requiresLogin: requiresLogin,
 };

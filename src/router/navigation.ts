@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
+import { swallowTapsBriefly } from './tap_shield';
 
 /**
  * Navigation shared by screens and by code outside React.
@@ -64,13 +65,23 @@ function requireDriver(): RouterDriver {
 
 const keyFor = (extra: unknown) => (extra === undefined ? undefined : stashExtra(extra));
 
+// Back, replace and go close the current screen: the one they uncover swallows the taps that
+// follow at once, which were meant for the closing one.
 const navigatorImpl: AppNavigator = {
   push: (path, extra) =>
     requireDriver().navigate(path, { replace: false, root: false, extraKey: keyFor(extra) }),
-  replace: (path, extra) =>
-    requireDriver().navigate(path, { replace: true, root: false, extraKey: keyFor(extra) }),
-  go: (path, extra) => requireDriver().navigate(path, { replace: true, root: true, extraKey: keyFor(extra) }),
-  back: () => requireDriver().back(),
+  replace: (path, extra) => {
+    swallowTapsBriefly();
+    requireDriver().navigate(path, { replace: true, root: false, extraKey: keyFor(extra) });
+  },
+  go: (path, extra) => {
+    swallowTapsBriefly();
+    requireDriver().navigate(path, { replace: true, root: true, extraKey: keyFor(extra) });
+  },
+  back: () => {
+    swallowTapsBriefly();
+    requireDriver().back();
+  },
 };
 
 export function appNavigator(): AppNavigator {
@@ -132,7 +143,8 @@ function historyKey(): string {
   return typeof key === 'string' ? key : 'default';
 }
 
-function historyIndex(): number {
+/** The position of the current entry in the app's history (react-router's `idx`). */
+export function historyIndex(): number {
   const idx = (window.history.state as { idx?: unknown } | null)?.idx;
   return typeof idx === 'number' ? idx : 0;
 }

@@ -95,9 +95,9 @@ describe('id readers', () => {
 });
 
 describe('readPaymentArgs', () => {
-  it('gives every default for no map', () => {
-    expect(readPaymentArgs(undefined)).toEqual({
-      houseId: 0,
+  it('gives every default but the house for a map with the house only', () => {
+    expect(readPaymentArgs({ house_id: 7 })).toEqual({
+      houseId: 7,
       roomId: null,
       packageId: null,
       inDate: '',
@@ -117,13 +117,20 @@ describe('readPaymentArgs', () => {
   });
   it.each([
     [{ house_id: '3' }],
-    [{ total_price: 88.5 }],
-    [{ rent_type: 1 }],
-    [{ people_count: null }],
+    [{ house_id: 3, total_price: 88.5 }],
+    [{ house_id: 3, rent_type: 1 }],
+    [{ house_id: 3, people_count: null }],
     ['not a map'],
   ])('fails on a value of the wrong type: %j', (extra) => {
     expect(() => readPaymentArgs(extra)).toThrow(RouteArgumentError);
   });
+  // A reload keeps the location but not the in-memory hand-off: nothing to book from.
+  it.each([[undefined], [null], [{}], [{ house_id: 0, total_price: 880 }], [{ house_id: -2 }]])(
+    'fails without a booking to pay: %j',
+    (extra) => {
+      expect(() => readPaymentArgs(extra)).toThrow(RouteArgumentError);
+    },
+  );
 });
 
 describe('readMapPickerArgs', () => {

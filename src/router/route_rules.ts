@@ -127,11 +127,17 @@ function asMap(extra: unknown): Record<string, unknown> {
   return extra as Record<string, unknown>;
 }
 
-/** The booking map handed to the payment route; an absent map gives every default. */
+/**
+ * The booking map handed to the payment route; an absent key gives its default. Without a map
+ * naming a house (a reload keeps the location, not the in-memory hand-off) there is nothing to
+ * pay for: the route fails rather than order house 0.
+ */
 export function readPaymentArgs(extra: unknown): PaymentArgs {
   const m = asMap(extra);
+  const houseId = field(m, 'house_id', 'int', 0);
+  if (houseId < 1) throw new RouteArgumentError('no booking to pay for');
   return {
-    houseId: field(m, 'house_id', 'int', 0),
+    houseId,
     roomId: field<number | null>(m, 'room_id', 'int?', null),
     packageId: field<number | null>(m, 'package_id', 'int?', null),
     inDate: field(m, 'in_date', 'text', ''),

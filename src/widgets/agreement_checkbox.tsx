@@ -1,5 +1,9 @@
 import type { MouseEvent } from 'react';
 import { agreementUrl, privacyUrl, useLegalDocOpener } from './legal';
+import { dismissSnackBar } from './overlay';
+
+/** What the forms show when the box is not ticked; ticking it takes the message down. */
+export const AGREEMENT_REQUIRED_TEXT = '请先阅读并勾选同意《用户协议》和《隐私政策》';
 
 export interface AgreementCheckboxProps {
   value: boolean;
@@ -32,7 +36,11 @@ export function AgreementCheckbox({ value, onChanged, activeColor }: AgreementCh
         <input
           type="checkbox"
           checked={value}
-          onChange={(e) => onChanged(e.currentTarget.checked === true)}
+          onChange={(e) => {
+            const ticked = e.currentTarget.checked === true;
+            if (ticked) dismissSnackBar(AGREEMENT_REQUIRED_TEXT);
+            onChanged(ticked);
+          }}
           aria-label="我已阅读并同意《用户协议》和《隐私政策》"
           style={{ width: 18, height: 18, margin: 0, accentColor: activeColor, cursor: 'pointer' }}
         />

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonIcon } from './ion_icon';
 import { arrowBack } from 'ionicons/icons';
+import { Icon } from './icon';
 import { useNav } from '../router/navigation';
 
-/** A screen's title bar: the back arrow (unless `noBack`), the title and optional actions at the end. */
+/**
+ * The one title bar of every inner screen: white, no shadow, the back arrow (unless `noBack`),
+ * the title centred and bold, and optional actions at the end. Drawn without the icon
+ * component, so that the start-up failure page can carry it.
+ */
 export function AppBar({
   title,
   actions,
@@ -23,11 +27,13 @@ export function AppBar({
         {!noBack && (
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={onBack ?? (() => nav.back())}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <Icon icon={arrowBack} size={24} />
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 /**
@@ -117,6 +117,25 @@ export const SNACK_COLORS: Record<SnackTone, string | null> = {
   // The one green of success messages, as the seller screens name it.
   success: '#2e7d32',
 };
+
+/** Takes the snack bar down early when it shows `message` (any snack bar without one). */
+export function dismissSnackBar(message?: string): void {
+  if (state.snack === null || (message !== undefined && state.snack.message !== message)) return;
+  clearTimeout(snackTimer);
+  update({ snack: null });
+}
+
+/**
+ * The height of the shown screen's bottom bar (action bar, tab bar): what its page holds below
+ * its content. The snack bar sits above it, never over the actions it is about.
+ */
+function bottomBarHeight(): number {
+  const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const page = pages[pages.length - 1];
+  const content = page?.querySelector(':scope > ion-content');
+  if (!page || !content) return 0;
+  return Math.max(0, page.getBoundingClientRect().bottom - content.getBoundingClientRect().bottom);
+}
 
 /** Shows `message` at the bottom; replaces any snack bar already shown. */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
@@ -263,8 +282,16 @@ export function OverlayHost() {
 
 function SnackBarView({ entry }: { entry: SnackEntry }) {
   const background = entry.background ?? SNACK_COLORS[entry.tone];
+  const [bar, setBar] = useState(0);
+  // Measured again while shown: the screen under it may change (a message after closing one).
+  useLayoutEffect(() => {
+    const measure = () => setBar(bottomBarHeight());
+    measure();
+    const timer = setInterval(measure, 200);
+    return () => clearInterval(timer);
+  }, []);
   return (
-    <div className="ovl-snack-area">
+    <div className="ovl-snack-area" style={bar > 0 ? { bottom: bar + 12 } : undefined}>
       <div
         className="ovl-snack"
         role={entry.tone === 'error' ? 'alert' : 'status'}

@@ -4,5 +4,7 @@ import { paths } from '../../router/paths';
 
 export default function NotFoundPage() {
   const nav = useNav();
-  return <MessagePage message="页面不存在" action="返回首页" onAction={() => nav.go(paths.home())} />;
+  return (
+    <MessagePage title="提示" message="页面不存在" action="返回首页" onAction={() => nav.go(paths.home())} />
+  );
 }

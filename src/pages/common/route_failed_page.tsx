@@ -1,8 +1,8 @@
 import { useNav } from '../../router/navigation';
-import { MessagePage } from './message_page';
+import { FailurePage } from './failure_page';
 
 /** Shown when a route's arguments cannot be read (an id that is not a number, a wrong extra). */
 export default function RouteFailedPage() {
   const nav = useNav();
-  return <MessagePage message="页面参数有误，无法打开" action="返回" onAction={() => nav.back()} />;
+  return <FailurePage message="页面参数有误，无法打开" onBack={() => nav.back()} />;
 }

@@ -1,5 +1,4 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppConfig } from '../../config/app_config';
 import { ThemeType } from '../../config/theme_config';
@@ -7,7 +6,6 @@ import { ImageItem } from '../../models/image_item';
 import { useAccentColor, useThemeProvider } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { BlockSpinner } from '../../widgets/block_spinner';
-import { Icon } from '../../widgets/icon';
 import { ImageGallery } from '../../widgets/image_gallery';
 import { showVideoPreview } from '../../widgets/video_player_view';
 import { roundHalfAway } from './house_booking';
@@ -21,6 +19,7 @@ import {
   SellerCard,
 } from './house_detail_sections';
 import { useHouseDetail, type HouseDetailState } from './use_house_detail';
+import { FailurePage } from '../common/failure_page';
 import './house_detail.css';
 
 const LIGHT_TINT: Record<ThemeType, string> = {
@@ -49,28 +48,11 @@ export default function HouseDetailPage({ houseId }: { houseId: number }) {
   }
   if (s.error !== null || !s.house) {
     return (
-      <IonPage style={style}>
-        <div className="hd-error-bar">
-          <button type="button" className="hd-error-back" aria-label="返回" onClick={s.back}>
-            ←
-          </button>
-          <span>错误</span>
-        </div>
-        <IonContent>
-          <div className="center-fill column">
-            <Icon icon={alertCircleOutline} size={72} color="#e53935" />
-            <p>{s.error ?? '房源不存在'}</p>
-            {s.error !== null && (
-              <button type="button" className="btn-filled" onClick={() => void s.reload()}>
-                重试
-              </button>
-            )}
-            <button type="button" className="btn-filled" onClick={s.back}>
-              返回
-            </button>
-          </div>
-        </IonContent>
-      </IonPage>
+      <FailurePage
+        message={s.error ?? '房源不存在'}
+        onRetry={s.error !== null ? () => void s.reload() : undefined}
+        onBack={s.back}
+      />
     );
   }
   return (

@@ -15,8 +15,10 @@ import { isJsonObject } from '../../utils/json';
 import { LocalDate } from '../../utils/local_date';
 import { useValue, ValueNotifier } from '../../utils/notifier';
 import { showDatePicker } from '../../widgets/date_picker_dialog';
-import { showSnackBar } from '../../widgets/overlay';
+import { dismissSnackBar, showSnackBar } from '../../widgets/overlay';
 import * as B from './house_booking';
+
+const SIGN_IN_FIRST = '请先登录';
 
 /** How long the sections below the packages wait for them at most. */
 const PACKAGES_WAIT_MS = 3000;
@@ -116,6 +118,8 @@ export function useHouseDetail(houseId: number) {
   const prefilledFor = useRef<number | null>(null);
   const user = auth.user;
   useEffect(() => {
+    // "请先登录" no longer holds once the user has signed in.
+    if (user) dismissSnackBar(SIGN_IN_FIRST);
     if (!user || prefilledFor.current === user.id) return;
     prefilledFor.current = user.id;
     if (user.nickname) setName((n) => (n === '' ? user.nickname! : n));
@@ -127,7 +131,7 @@ export function useHouseDetail(houseId: number) {
   /** Signed-out users get a note and the login screen, which brings them back here. */
   const requireSignIn = useCallback(async (): Promise<boolean> => {
     if (auth.token && auth.user) return true;
-    showSnackBar('请先登录');
+    showSnackBar(SIGN_IN_FIRST);
     await sleep(500);
     if (stillShown()) nav.push(loginPath);
     return false;

@@ -5,7 +5,7 @@ import { useAuthProvider } from '../../providers/auth_context';
 import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { AppConfig } from '../../config/app_config';
-import { AgreementCheckbox } from '../../widgets/agreement_checkbox';
+import { AGREEMENT_REQUIRED_TEXT, AgreementCheckbox } from '../../widgets/agreement_checkbox';
 import { showSnackBar } from '../../widgets/overlay';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { useNav, useStillShown } from '../../router/navigation';
@@ -118,7 +118,7 @@ export default function LoginPage() {
   const handleLogin = () => run(login);
   const login = async () => {
     if (!agreed) {
-      showSnackBar('请先阅读并勾选同意《用户协议》和《隐私政策》');
+      showSnackBar(AGREEMENT_REQUIRED_TEXT);
       return;
     }
     const found: Errors = {};

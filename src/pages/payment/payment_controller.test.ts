@@ -60,11 +60,11 @@ afterEach(() => {
 });
 
 describe('create body', () => {
-  it('carries every key but package_id for an empty booking map', () => {
-    const body = buildCreateOrderBody(readPaymentArgs(undefined), PaymentMethod.wechat);
+  it('carries every key but package_id for a booking map of a house only', () => {
+    const body = buildCreateOrderBody(readPaymentArgs({ house_id: 5 }), PaymentMethod.wechat);
     expect(body).toEqual({
       biz_type: 'Tamsu',
-      house_id: 0,
+      house_id: 5,
       room_id: null,
       in_date: '',
       out_date: '',
@@ -80,8 +80,8 @@ describe('create body', () => {
   });
 
   it.each([
-    [{ package_id: 7, room_id: 0 }, 7],
-    [{ package_id: 0 }, undefined],
+    [{ house_id: 5, package_id: 7, room_id: 0 }, 7],
+    [{ house_id: 5, package_id: 0 }, undefined],
   ])('%j sends package_id %s last', (map, pkg) => {
     const body = buildCreateOrderBody(readPaymentArgs(map), PaymentMethod.offlineQr);
     expect(body.package_id).toBe(pkg);

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { arrowBack, closeCircle, locate, location as placeIcon, search } from 'ionicons/icons';
+import { closeCircle, locate, location as placeIcon, search } from 'ionicons/icons';
 import type * as Leaflet from 'leaflet';
 import { locationService } from '../../platform/geolocation';
-import { useCloseWithResult, useNav, useStillShown } from '../../router/navigation';
+import { useCloseWithResult, useStillShown } from '../../router/navigation';
 import { TdtService } from '../../services/tdt_service';
 import {
   ANNOTATION_LAYER,
@@ -15,6 +15,7 @@ import {
   tileUrlTemplate,
 } from '../../services/tdt_tile_provider';
 import { useNotifier } from '../../utils/notifier';
+import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 import { showSnackBar } from '../../widgets/overlay';
 import { showPermissionDeniedGuide, showPermissionPurposeSheet } from '../../widgets/permission_sheet';
@@ -179,19 +180,13 @@ function SearchBox({ controller }: { controller: MapPickerController }) {
 
 /** Picks a point on the map under a fixed centre pin and hands back its address. */
 export default function MapPickerPage(props: MapPickerPageProps) {
-  const nav = useNav();
   const controller = useMapPicker(props);
   const onConfirm = useCallback(() => void controller?._confirm(), [controller]);
   const ready = controller !== null && !controller.loading;
 
   return (
     <IonPage>
-      <header className="mp-header">
-        <button type="button" className="mp-back" aria-label="返回" onClick={() => nav.back()}>
-          <Icon icon={arrowBack} size={22} />
-        </button>
-        <h1 className="mp-title">选择位置</h1>
-      </header>
+      <AppBar title="选择位置" />
       <IonContent scrollY={false}>
         <div className="mp-root">
           <div className="mp-map-area">

@@ -4,7 +4,7 @@ import { IonIcon } from '../../widgets/ion_icon';
 import { calendarOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth_service';
 import { useAccentColor } from '../../providers/theme_provider';
-import { AgreementCheckbox } from '../../widgets/agreement_checkbox';
+import { AGREEMENT_REQUIRED_TEXT, AgreementCheckbox } from '../../widgets/agreement_checkbox';
 import { CodeButton, FormField } from '../../widgets/account_form';
 import { showDatePicker } from '../../widgets/date_picker';
 import { showSnackBar } from '../../widgets/overlay';
@@ -116,7 +116,7 @@ export default function RegisterPage() {
   const register = () => registering.run(registerNow);
   const registerNow = async () => {
     if (!agreed) {
-      say('请先阅读并勾选同意《用户协议》和《隐私政策》');
+      say(AGREEMENT_REQUIRED_TEXT);
       return;
     }
     try {

@@ -1,13 +1,13 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../lazy_screen';
 import { ChatSession } from '../../models/chat_model';
 import { paths } from '../paths';
 import type { RouteDef } from '../route_def';
 import { RouteArgumentError } from '../route_rules';
 
-const MessagePage = lazy(() => import('../../pages/messaging/message_page'));
-const ChatPage = lazy(() => import('../../pages/messaging/chat_page'));
-const SettingsPage = lazy(() => import('../../pages/settings/settings_page'));
-const ContactPage = lazy(() => import('../../pages/settings/contact_page'));
+const MessagePage = lazyScreen(() => import('../../pages/messaging/message_page'));
+const ChatPage = lazyScreen(() => import('../../pages/messaging/chat_page'));
+const SettingsPage = lazyScreen(() => import('../../pages/settings/settings_page'));
+const ContactPage = lazyScreen(() => import('../../pages/settings/contact_page'));
 
 /** The conversation of "/chat": the store's own object, handed over in memory. */
 export function readChatSession(extra: unknown): ChatSession {

@@ -1,12 +1,12 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../lazy_screen';
 import type { RouteDef } from '../route_def';
 import { paths } from '../paths';
 import { strictId } from '../route_rules';
 
-const PublishPage = lazy(() => import('../../pages/publish/publish_page'));
-const EditPage = lazy(() => import('../../pages/publish/edit_page'));
-const PackageListPage = lazy(() => import('../../pages/publish/package_list_page'));
-const MyHousesPage = lazy(() => import('../../pages/publish/my_houses_page'));
+const PublishPage = lazyScreen(() => import('../../pages/publish/publish_page'));
+const EditPage = lazyScreen(() => import('../../pages/publish/edit_page'));
+const PackageListPage = lazyScreen(() => import('../../pages/publish/package_list_page'));
+const MyHousesPage = lazyScreen(() => import('../../pages/publish/my_houses_page'));
 
 /** Publishing houses and packages: the rows of the route table. */
 export const PUBLISHING_ROUTES: RouteDef[] = [

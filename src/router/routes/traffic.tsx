@@ -1,22 +1,22 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../lazy_screen';
 import { paths } from '../paths';
 import type { RouteDef } from '../route_def';
 import { lenientId } from '../route_rules';
 
-const TravelHomePage = lazy(() => import('../../pages/traffic/travel_home_page'));
-const StayHomePage = lazy(() => import('../../pages/traffic/stay_home_page'));
-const CarpoolListPage = lazy(() => import('../../pages/traffic/carpool_list_page'));
-const OperationListPage = lazy(() => import('../../pages/traffic/operation_list_page'));
-const CabinListPage = lazy(() => import('../../pages/traffic/cabin_list_page'));
-const CarpoolDetailPage = lazy(() => import('../../pages/traffic/carpool_detail_page'));
-const OperationDetailPage = lazy(() => import('../../pages/traffic/operation_detail_page'));
-const CabinDetailPage = lazy(() => import('../../pages/traffic/cabin_detail_page'));
-const CarpoolFormPage = lazy(() => import('../../pages/traffic/carpool_form_page'));
-const OperationFormPage = lazy(() => import('../../pages/traffic/operation_form_page'));
-const CabinFormPage = lazy(() => import('../../pages/traffic/cabin_form_page'));
-const MyTripsPage = lazy(() => import('../../pages/traffic/my_trips_page'));
-const MyOperationsPage = lazy(() => import('../../pages/traffic/my_operations_page'));
-const MyCabinsPage = lazy(() => import('../../pages/traffic/my_cabins_page'));
+const TravelHomePage = lazyScreen(() => import('../../pages/traffic/travel_home_page'));
+const StayHomePage = lazyScreen(() => import('../../pages/traffic/stay_home_page'));
+const CarpoolListPage = lazyScreen(() => import('../../pages/traffic/carpool_list_page'));
+const OperationListPage = lazyScreen(() => import('../../pages/traffic/operation_list_page'));
+const CabinListPage = lazyScreen(() => import('../../pages/traffic/cabin_list_page'));
+const CarpoolDetailPage = lazyScreen(() => import('../../pages/traffic/carpool_detail_page'));
+const OperationDetailPage = lazyScreen(() => import('../../pages/traffic/operation_detail_page'));
+const CabinDetailPage = lazyScreen(() => import('../../pages/traffic/cabin_detail_page'));
+const CarpoolFormPage = lazyScreen(() => import('../../pages/traffic/carpool_form_page'));
+const OperationFormPage = lazyScreen(() => import('../../pages/traffic/operation_form_page'));
+const CabinFormPage = lazyScreen(() => import('../../pages/traffic/cabin_form_page'));
+const MyTripsPage = lazyScreen(() => import('../../pages/traffic/my_trips_page'));
+const MyOperationsPage = lazyScreen(() => import('../../pages/traffic/my_operations_page'));
+const MyCabinsPage = lazyScreen(() => import('../../pages/traffic/my_cabins_page'));
 
 // On these paths an id that is not a number reads 0 (the screen then shows its not-found view).
 /** Carpools, operated routes, cabins and the travel and stay homes: the rows of the route table. */

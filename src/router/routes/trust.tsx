@@ -1,13 +1,13 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../lazy_screen';
 import type { RouteDef } from '../route_def';
 import { paths } from '../paths';
 import { lenientId } from '../route_rules';
 
-const TrustListPage = lazy(() => import('../../pages/trust/trust_list_page'));
-const TrustEditPage = lazy(() => import('../../pages/trust/trust_edit_page'));
-const TrustDetailPage = lazy(() => import('../../pages/trust/trust_detail_page'));
-const TrustPublicPage = lazy(() => import('../../pages/trust/trust_public_page'));
-const TrustPublicDetailPage = lazy(() => import('../../pages/trust/trust_public_detail_page'));
+const TrustListPage = lazyScreen(() => import('../../pages/trust/trust_list_page'));
+const TrustEditPage = lazyScreen(() => import('../../pages/trust/trust_edit_page'));
+const TrustDetailPage = lazyScreen(() => import('../../pages/trust/trust_detail_page'));
+const TrustPublicPage = lazyScreen(() => import('../../pages/trust/trust_public_page'));
+const TrustPublicDetailPage = lazyScreen(() => import('../../pages/trust/trust_public_detail_page'));
 
 /** Trust records: the rows of the route table. */
 export const TRUST_ROUTES: RouteDef[] = [

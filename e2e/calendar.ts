@@ -1,0 +1,36 @@
+import type { Page } from 'playwright-core';
+
+const MONTHS = [
+  '一月',
+  '二月',
+  '三月',
+  '四月',
+  '五月',
+  '六月',
+  '七月',
+  '八月',
+  '九月',
+  '十月',
+  '十一月',
+  '十二月',
+];
+
+/** Picks the day `key` (YYYY-MM-DD) in the open calendar date picker and confirms it. */
+export async function pickCalendarDate(page: Page, key: string): Promise<void> {
+  const [y, m, d] = key.split('-').map(Number);
+  const calendar = page.locator('ion-datetime.datetime-ready');
+  await calendar.waitFor();
+  // Let the dialog finish fading in before tapping.
+  await page.waitForTimeout(250);
+  await calendar.locator('.calendar-month-year-toggle').click();
+  await calendar.locator('.year-column ion-picker-column-option', { hasText: `${y}年` }).click();
+  await calendar
+    .locator('.month-column ion-picker-column-option', { hasText: new RegExp(`^${MONTHS[m - 1]}$`) })
+    .click();
+  await page.waitForTimeout(300);
+  await calendar.locator('.calendar-month-year-toggle').click();
+  await calendar.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`).click();
+  await page.waitForTimeout(200);
+  await calendar.getByRole('button', { name: '确定' }).click();
+  await calendar.waitFor({ state: 'detached' });
+}

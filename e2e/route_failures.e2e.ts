@@ -1,0 +1,86 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, screenshot, setupStack } from './harness';
+
+const stack = setupStack();
+const path = (page: Page) => new URL(page.url()).pathname;
+
+interface Hooks {
+  push(path: string, extra?: unknown): void;
+}
+const push = (page: Page, to: string) =>
+  page.evaluate((p) => (window as unknown as { __tamsu: Hooks }).__tamsu.push(p), to);
+
+const failurePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .failure-page');
+
+it('shows a failure page for a house opened offline, and the house once "重试" is pressed online', async () => {
+  const { context, page } = await newPhone(stack(), { consented: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(stack().appUrl + '/about');
+  await page.waitForFunction(() => (window as unknown as { __tamsu?: Hooks }).__tamsu?.push);
+  // The toolkit fetches its tap and gesture helpers once the app is idle; the phone goes
+  // offline after that.
+  await page.waitForLoadState('networkidle');
+
+  await context.setOffline(true);
+  await push(page, '/house/1');
+  await failurePage(page).getByText('页面加载失败，请检查网络后重试').waitFor();
+  await page.getByRole('heading', { name: '错误' }).waitFor();
+  await screenshot(page, 'house_detail_offline');
+  // Pressed while still offline: the failure page again, nothing emptied.
+  await page.getByRole('button', { name: '重试' }).click();
+  await failurePage(page).getByRole('button', { name: '重试' }).waitFor();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: '重试' }).click();
+  await page.getByRole('heading', { name: '滇池·山居民宿' }).waitFor();
+  expect(path(page)).toBe('/house/1');
+  // Back works from the screen that came back.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => path(page)).toBe('/about');
+  expect(errors).toEqual([]);
+});
+
+it('loads a screen again whose stylesheet could not be fetched', async () => {
+  const session = await stack().control.signIn('demo');
+  const { page } = await newPhone(stack(), { consented: true, session });
+  let blocked = true;
+  await page.route(/\/assets\/payment_page-[^/]*\.css$/, (route) =>
+    blocked ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto(stack().appUrl + '/house/1');
+  await page.getByRole('heading', { name: '滇池·山居民宿' }).waitFor();
+  await expect.poll(() => page.getByPlaceholder('请输入姓名').inputValue()).toBe('山野旅人');
+  await page.getByRole('button', { name: '立即预订' }).click();
+  await failurePage(page).getByRole('button', { name: '重试' }).waitFor();
+  expect(path(page)).toBe('/payment');
+
+  blocked = false;
+  await page.getByRole('button', { name: '重试' }).click();
+  await page.getByRole('button', { name: '确认支付' }).waitFor();
+  // The screen's own styles arrived: its price is drawn in their size.
+  await expect
+    .poll(() => page.locator('.pay-summary-price').evaluate((el) => getComputedStyle(el).fontSize))
+    .toBe('34px');
+  expect(await page.locator('.pay-summary-price').innerText()).toContain('180');
+});
+
+it('shows the failure page on a reload of the payment screen and sends no order', async () => {
+  const session = await stack().control.signIn('demo');
+  const { page } = await newPhone(stack(), { consented: true, session });
+  await page.goto(stack().appUrl + '/house/1');
+  await page.getByRole('heading', { name: '滇池·山居民宿' }).waitFor();
+  await expect.poll(() => page.getByPlaceholder('请输入姓名').inputValue()).toBe('山野旅人');
+  await page.getByRole('button', { name: '立即预订' }).click();
+  await page.getByRole('button', { name: '确认支付' }).waitFor();
+
+  await page.reload();
+  await failurePage(page).getByText('页面参数有误，无法打开').waitFor();
+  expect(await page.getByRole('button', { name: '确认支付' }).count()).toBe(0);
+  await screenshot(page, 'payment_after_reload');
+  await page.waitForTimeout(300);
+  expect(await stack().control.requests({ path: '/tamsu/order/create' })).toEqual([]);
+  await failurePage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => path(page)).toBe('/house/1');
+});
