@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { checkmark, chevronDown, close, location, search } from 'ionicons/icons';
+import { checkmark, chevronDown, close, location, search } from './startup_icons';
 import { RegionSelection } from '../providers/region_selection';
 import { RegionService } from '../services/region_service';
 import { NearbyCityStore } from '../utils/nearby_location';

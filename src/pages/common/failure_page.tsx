@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
+import { alertCircleOutline } from '../../widgets/startup_icons';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { notificationsOutline, search } from 'ionicons/icons';
+import { notificationsOutline, search } from '../../widgets/startup_icons';
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useHouseProvider } from '../../providers/house_provider';
 import { useAccentColor } from '../../providers/theme_provider';
