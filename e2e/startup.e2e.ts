@@ -129,9 +129,12 @@ it('opens a returning user on the home screen itself, with no spinner page befor
   await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __seen: string[] }).__seen = seen;
+    // Spinners inside the home screen (its sections loading) are not a spinner page.
     new MutationObserver(() => {
-      if (document.querySelector('ion-spinner') && !seen.includes('spinner')) seen.push('spinner');
       if (document.querySelector('nav') && !seen.includes('home')) seen.push('home');
+      if (document.querySelector('ion-spinner') && !seen.includes('spinner') && !seen.includes('home')) {
+        seen.push('spinner');
+      }
     }).observe(document, { subtree: true, childList: true });
   });
   // A slow fetch of the home screen's code: the start-up waits for it instead of showing a spinner.

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhone, screenshot, setupStack } from './harness';
+import { pickCalendarDate } from './calendar';
 
 const stack = setupStack();
 
@@ -108,9 +109,13 @@ it('carpool form: a new carpool posts its body and lands on my trips; editing lo
   await page.getByText('请选择出发日期').last().waitFor();
 
   await page.getByRole('button', { name: '出发日期' }).click();
-  const sheet = page.getByRole('dialog', { name: '选择出发日期' });
-  const day = await sheet.getByLabel('选择出发日期').inputValue();
-  await sheet.getByRole('button', { name: '确定' }).click();
+  // The calendar opens on today, the first day it offers.
+  const day = await page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  });
+  await pickCalendarDate(page, day);
   await page.getByRole('button', { name: '出发日期' }).getByText(day).waitFor();
 
   await page.getByRole('button', { name: '地图选点（起点）' }).click();
