@@ -50,9 +50,24 @@ it.each([
   { user: null, path: '/trust/public' },
   { user: 'demo', path: '/trust' },
   { user: 'demo', path: '/trust/edit' },
+  { user: 'demo', path: '/messages' },
+  { user: 'demo', path: '/user/settings' },
+  { user: 'demo', path: '/user/contact' },
+  { user: null, path: '/travel' },
+  { user: null, path: '/stay' },
+  { user: null, path: '/traffic/carpool' },
+  { user: null, path: '/traffic/operation' },
+  { user: null, path: '/stay/cabin' },
+  { user: 'demo', path: '/traffic/my-trips' },
+  { user: 'demo', path: '/traffic/carpool/publish' },
 ])('$path: taps on its buttons and back arrow raise no page error', async ({ user, path }) => {
   const session = user === null ? undefined : await stack().control.signIn(user);
-  const { page } = await newPhone(stack(), { consented: true, session });
+  // With notifications on, the push stream stays open and the network never goes quiet.
+  const { page } = await newPhone(stack(), {
+    consented: true,
+    session,
+    ...(session ? { preferences: { notify_enabled: false } } : {}),
+  });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`${path}: ${e.message}`));
   await open(page, path);

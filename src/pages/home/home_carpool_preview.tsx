@@ -59,7 +59,7 @@ export function CarpoolPreviewView({
 }) {
   if (preview.loading)
     return (
-      <div className="home-loading">
+      <div className="home-carpool-loading">
         <IonSpinner name="crescent" />
       </div>
     );

@@ -112,7 +112,7 @@ export default function HomePage() {
             <button
               type="button"
               className="home-bell"
-              aria-label="消息"
+              aria-label={badgeText(unread) !== null ? `消息 ${badgeText(unread)}` : '消息'}
               onClick={() => nav.push(paths.messages())}
             >
               <Icon icon={notificationsOutline} size={24} color="#fff" />
