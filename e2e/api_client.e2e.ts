@@ -33,12 +33,14 @@ async function post(page: Page, path: string, count = 1): Promise<Outcome[]> {
 
 async function openSignedIn(options: { clock?: boolean } = {}) {
   const session = await stack().control.signIn('demo');
-  const phone = await newPhone(stack(), { consented: true, session });
+  // The push stream off, and the home screen's own requests over: the counts below are the test's.
+  const phone = await newPhone(stack(), { consented: true, session, preferences: { notify_enabled: false } });
   if (options.clock) await phone.page.clock.install();
   await phone.page.goto(stack().appUrl);
   await phone.page.waitForFunction(
     () => 'api' in ((window as unknown as { __tamsu?: object }).__tamsu ?? {}),
   );
+  if (!options.clock) await phone.page.waitForLoadState('networkidle');
   return { ...phone, session };
 }
 
