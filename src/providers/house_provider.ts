@@ -194,7 +194,12 @@ export const HouseProviderContext = createContext<HouseProviderSource | null>(nu
 
 /** The shared house list, re-rendering the caller on every notification. */
 export function useHouseProvider(): HouseProvider {
+  return useNotifier(useHouseList());
+}
+
+/** The root app's house list without following its changes (for a screen that only drives it). */
+export function useHouseList(): HouseProvider {
   const source = useContext(HouseProviderContext);
   if (!source) throw new Error('HouseProvider missing');
-  return useNotifier(source.get());
+  return source.get();
 }

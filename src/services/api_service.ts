@@ -360,8 +360,9 @@ export class ApiService {
   }
 
   private logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const line = `--> ${(config.method ?? 'get').toUpperCase()} ${this.logUrl(config)}`;
-    debugLog(() => line);
+    // The address is made with the line, when the page is idle: it costs a merge of the config.
+    const method = (config.method ?? 'get').toUpperCase();
+    debugLog(() => `--> ${method} ${this.logUrl(config)}`);
     return config;
   }
 
@@ -369,8 +370,7 @@ export class ApiService {
     // A repeated request was written by its own pass through the logger.
     if (this.loggedReplies.has(response)) return response;
     this.loggedReplies.add(response);
-    const line = `<-- ${response.status} ${this.logUrl(response.config)}`;
-    debugLog(() => line);
+    debugLog(() => `<-- ${response.status} ${this.logUrl(response.config)}`);
     if (this.fullLog && !bodyIsSecret(response.config)) {
       const data: unknown = response.data;
       debugLog(() => compact(data));

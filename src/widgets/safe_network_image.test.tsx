@@ -4,6 +4,14 @@ import { AppConfig } from '../config/app_config';
 import { imageCache, ImageDownloadError } from '../services/image_cache';
 import { SafeNetworkImage } from './safe_network_image';
 
+// The view starts the cache after its first paint; here that moment is the render itself.
+vi.mock('../utils/after_paint', () => ({
+  afterNextPaint: (run: () => void) => {
+    run();
+    return () => {};
+  },
+}));
+
 const host = AppConfig.staticBaseUrl.replace(/\/+$/, '');
 const fallback = <span>占位图</span>;
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppConfig } from '../config/app_config';
 import { imageCache, ImageDownloadError } from '../services/image_cache';
+import { afterNextPaint } from '../utils/after_paint';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -38,20 +39,24 @@ function CachedImage({
 
   useEffect(() => {
     let live = true;
-    imageCache.show(url, priority ? 'high' : 'low').then(
-      (shown) => {
-        if (live) setSrc(shown);
-      },
-      (e: unknown) => {
-        if (!live) return;
-        // No HTTP answer at all (offline, or a host that refuses scripted reads):
-        // let the image element try the address itself; its own error shows the fallback.
-        if (e instanceof ImageDownloadError && e.status === undefined) setSrc(url);
-        else setPhase('failed');
-      },
+    // The view paints with its fallback first; the cache's index, files and download start after.
+    const cancel = afterNextPaint(() =>
+      imageCache.show(url, priority ? 'high' : 'low').then(
+        (shown) => {
+          if (live) setSrc(shown);
+        },
+        (e: unknown) => {
+          if (!live) return;
+          // No HTTP answer at all (offline, or a host that refuses scripted reads):
+          // let the image element try the address itself; its own error shows the fallback.
+          if (e instanceof ImageDownloadError && e.status === undefined) setSrc(url);
+          else setPhase('failed');
+        },
+      ),
     );
     return () => {
       live = false;
+      cancel();
     };
   }, [url, priority]);
 

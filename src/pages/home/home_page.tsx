@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { notificationsOutline, search } from '../../widgets/startup_icons';
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { useHouseProvider } from '../../providers/house_provider';
+import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useHouseList, useHouseProvider } from '../../providers/house_provider';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { ConfigService } from '../../services/config_service';
@@ -33,12 +33,9 @@ const GRID = [
 /** The home tab: where the lists look, the service grid and the first houses of the shared list. */
 export default function HomePage() {
   const accent = useAccentColor();
-  const unread = useUnreadCount();
   const nav = useNav();
   const stillShown = useStillShown();
-  const houses = useHouseProvider();
-  const title = useValue(ConfigService.instance.titleNotifier);
-  const nearbyCity = useValue(NearbyCityStore.city);
+  const houses = useHouseList();
   // The root tabs go to "/", which replaces the stack: every return is a new visit, and the
   // outlet may hand it the page it kept. Each visit gets a new controller and starts afresh.
   const visit = useVisitKey();
@@ -51,7 +48,6 @@ export default function HomePage() {
     [stillShown, visit],
   );
   const carpools = useMemo(() => new CarpoolPreview(shownThisVisit), [shownThisVisit]);
-  useNotifier(carpools);
   const controller = useMemo(
     () =>
       new HomeController({
@@ -68,7 +64,6 @@ export default function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [visit],
   );
-  useNotifier(controller);
 
   useEffect(() => {
     // The list's position and request start right after the commit, so they overlap the first
@@ -85,92 +80,132 @@ export default function HomePage() {
     };
   }, [controller, shownThisVisit]);
 
-  const label = regionLabel(controller.region, controller.locationHint, nearbyCity);
   const style = { '--accent': accent } as CSSProperties;
-  const shown = houses.houses.slice(0, 5);
-
+  // Each part of the screen follows its own source, so a reply redraws only what it changes.
   return (
     <IonPage style={style} className="home-page">
       <IonContent>
-        <div className="home-header">
-          <h1 className="home-title">{title}</h1>
-          <div className="home-header-row">
-            <button
-              type="button"
-              className="home-pill"
-              aria-label={`地区：${label}`}
-              onClick={() =>
-                void showRegionPicker(controller.region).then((next) => {
-                  if (next !== null) void controller.changeRegion(next);
-                })
-              }
-            >
-              <span aria-hidden="true">📍</span>
-              <span className="home-pill-label">{label}</span>
-              <span aria-hidden="true">▾</span>
-            </button>
-            <button
-              type="button"
-              className="home-bell"
-              aria-label={badgeText(unread) !== null ? `消息 ${badgeText(unread)}` : '消息'}
-              onClick={() => nav.push(paths.messages())}
-            >
-              <Icon icon={notificationsOutline} size={24} color="#fff" />
-              {badgeText(unread) !== null && (
-                <span className="home-bell-badge" data-testid="home-unread">
-                  {badgeText(unread)}
-                </span>
-              )}
-            </button>
-          </div>
-          <button type="button" className="home-search" onClick={() => nav.push(paths.business())}>
-            <Icon icon={search} size={18} color="#999" />
-            <span>搜目的地 / 旅居 / 线路…</span>
-          </button>
-        </div>
-        <nav className="home-grid" aria-label="服务">
-          {GRID.map((g) => (
-            <button key={g.label} type="button" className="home-grid-item" onClick={() => nav.push(g.route)}>
-              <span className="home-grid-icon" aria-hidden="true">
-                {g.icon}
-              </span>
-              <span>{g.label}</span>
-            </button>
-          ))}
-        </nav>
+        <HomeHeader controller={controller} />
+        <ServiceGrid />
         <SectionTitle title="近期互助出行" onMore={() => nav.push(paths.travel())} />
-        <section className="home-carpools" aria-label="近期互助出行" aria-busy={carpools.loading}>
-          <CarpoolPreviewView preview={carpools} onOpen={(id) => nav.push(paths.carpool(id))} />
-        </section>
+        <CarpoolSection preview={carpools} />
         <SectionTitle title="乡居精选" onMore={() => nav.push(paths.stay())} />
-        <section className="home-houses" aria-label="乡居精选" aria-busy={houses.isLoading}>
-          {houses.isLoading && shown.length === 0 ? (
-            <div className="home-loading">
-              <IonSpinner name="crescent" />
-            </div>
-          ) : shown.length === 0 ? (
-            <div className="home-empty">暂无房源</div>
-          ) : (
-            shown.map((h, i) => (
-              <HouseCardPreview
-                key={h.id}
-                house={h}
-                first={i === 0}
-                onTap={() => nav.push(paths.house(h.id))}
-              />
-            ))
-          )}
-        </section>
+        <HouseSection />
       </IonContent>
-      <BottomNavBar
-        activeColor={accent}
-        currentLocation="/"
-        unread={unread}
-        onTap={(index) => {
-          if (index !== 0) nav.go(BOTTOM_TAB_PATHS[index]);
-        }}
-      />
+      <HomeNavBar accent={accent} />
     </IonPage>
+  );
+}
+
+/** Title, region pill and bell: redrawn when the title, the region, the nearby city or the unread count change. */
+function HomeHeader({ controller }: { controller: HomeController }) {
+  useNotifier(controller);
+  const nav = useNav();
+  const unread = useUnreadCount();
+  const title = useValue(ConfigService.instance.titleNotifier);
+  const nearbyCity = useValue(NearbyCityStore.city);
+  const label = regionLabel(controller.region, controller.locationHint, nearbyCity);
+  const badge = badgeText(unread);
+  return (
+    <div className="home-header">
+      <h1 className="home-title">{title}</h1>
+      <div className="home-header-row">
+        <button
+          type="button"
+          className="home-pill"
+          aria-label={`地区：${label}`}
+          onClick={() =>
+            void showRegionPicker(controller.region).then((next) => {
+              if (next !== null) void controller.changeRegion(next);
+            })
+          }
+        >
+          <span aria-hidden="true">📍</span>
+          <span className="home-pill-label">{label}</span>
+          <span aria-hidden="true">▾</span>
+        </button>
+        <button
+          type="button"
+          className="home-bell"
+          aria-label={badge !== null ? `消息 ${badge}` : '消息'}
+          onClick={() => nav.push(paths.messages())}
+        >
+          <Icon icon={notificationsOutline} size={24} color="#fff" />
+          {badge !== null && (
+            <span className="home-bell-badge" data-testid="home-unread">
+              {badge}
+            </span>
+          )}
+        </button>
+      </div>
+      <button type="button" className="home-search" onClick={() => nav.push(paths.business())}>
+        <Icon icon={search} size={18} color="#999" />
+        <span>搜目的地 / 旅居 / 线路…</span>
+      </button>
+    </div>
+  );
+}
+
+const ServiceGrid = memo(function ServiceGrid() {
+  const nav = useNav();
+  return (
+    <nav className="home-grid" aria-label="服务">
+      {GRID.map((g) => (
+        <button key={g.label} type="button" className="home-grid-item" onClick={() => nav.push(g.route)}>
+          <span className="home-grid-icon" aria-hidden="true">
+            {g.icon}
+          </span>
+          <span>{g.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+});
+
+function CarpoolSection({ preview }: { preview: CarpoolPreview }) {
+  useNotifier(preview);
+  const nav = useNav();
+  return (
+    <section className="home-carpools" aria-label="近期互助出行" aria-busy={preview.loading}>
+      <CarpoolPreviewView preview={preview} onOpen={(id) => nav.push(paths.carpool(id))} />
+    </section>
+  );
+}
+
+/** The first five houses of the shared list, redrawn on every notification of the list. */
+function HouseSection() {
+  const houses = useHouseProvider();
+  const nav = useNav();
+  const shown = houses.houses.slice(0, 5);
+  return (
+    <section className="home-houses" aria-label="乡居精选" aria-busy={houses.isLoading}>
+      {houses.isLoading && shown.length === 0 ? (
+        <div className="home-loading">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : shown.length === 0 ? (
+        <div className="home-empty">暂无房源</div>
+      ) : (
+        shown.map((h, i) => (
+          <HouseCardPreview key={h.id} house={h} first={i === 0} onTap={() => nav.push(paths.house(h.id))} />
+        ))
+      )}
+    </section>
+  );
+}
+
+function HomeNavBar({ accent }: { accent: string }) {
+  const nav = useNav();
+  const unread = useUnreadCount();
+  return (
+    <BottomNavBar
+      activeColor={accent}
+      currentLocation="/"
+      unread={unread}
+      onTap={(index) => {
+        if (index !== 0) nav.go(BOTTOM_TAB_PATHS[index]);
+      }}
+    />
   );
 }
 
