@@ -295,29 +295,36 @@ function buildTheme(type: ThemeType): AppThemeData {
 }
 
 export class AppTheme {
-  private static built: Map<ThemeType, AppThemeData> | null = null;
+  // Each theme is worked out from its seed when first asked for: start-up needs one of three.
+  private static readonly built = new Map<ThemeType, AppThemeData>();
+
+  private static made(type: ThemeType): AppThemeData {
+    let theme = AppTheme.built.get(type);
+    if (!theme) {
+      theme = buildTheme(type);
+      AppTheme.built.set(type, theme);
+    }
+    return theme;
+  }
 
   static get themes(): ReadonlyMap<ThemeType, AppThemeData> {
-    if (!AppTheme.built) {
-      AppTheme.built = new Map(themeTypes.map((t) => [t, buildTheme(t)]));
-    }
-    return AppTheme.built;
+    return new Map(themeTypes.map((t) => [t, AppTheme.made(t)]));
   }
 
   static get orangeTheme(): AppThemeData {
-    return AppTheme.themes.get(ThemeType.orange)!;
+    return AppTheme.made(ThemeType.orange);
   }
 
   static get forestTheme(): AppThemeData {
-    return AppTheme.themes.get(ThemeType.forest)!;
+    return AppTheme.made(ThemeType.forest);
   }
 
   static get skyTheme(): AppThemeData {
-    return AppTheme.themes.get(ThemeType.sky)!;
+    return AppTheme.made(ThemeType.sky);
   }
 
   static getTheme(type: ThemeType): AppThemeData {
-    return AppTheme.themes.get(type) ?? AppTheme.orangeTheme;
+    return themeTypes.includes(type) ? AppTheme.made(type) : AppTheme.orangeTheme;
   }
 }
 
