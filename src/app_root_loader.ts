@@ -1,4 +1,5 @@
 import { PrivacyConsentStore } from './services/privacy_consent_store';
+import { preloadBundledRegionAsset } from './services/region_asset';
 
 // The entry imports this module first, so the consent read starts before React is evaluated; with
 // consent given, the app's code is requested as soon as the read ends. All of it is our own files,
@@ -6,8 +7,9 @@ import { PrivacyConsentStore } from './services/privacy_consent_store';
 
 let appRoot: Promise<typeof import('./app_root')> | null = null;
 
-/** The app past the consent view; loaded once and kept. */
+/** The app past the consent view (and the region file its start-up reads); loaded once and kept. */
 export function loadAppRoot(): Promise<typeof import('./app_root')> {
+  void preloadBundledRegionAsset().catch(() => {});
   appRoot ??= import('./app_root');
   appRoot.catch(() => (appRoot = null));
   return appRoot;

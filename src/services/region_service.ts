@@ -2,7 +2,7 @@ import { AppConfig } from '../config/app_config';
 import { preferences } from '../platform/preferences';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { fetchJsonIfModified, type FetchFn } from '../utils/plain_http';
-import bundledRegionUrl from '../assets/config/region_config.json?url';
+import { preloadBundledRegionAsset } from './region_asset';
 
 /** Province → city → districts, each level in configuration order. */
 export type RegionTree = ReadonlyMap<string, ReadonlyMap<string, readonly string[]>>;
@@ -65,18 +65,7 @@ export interface RegionServiceOptions {
   fetch?: FetchFn;
 }
 
-let bundledText: Promise<string> | null = null;
-
-/** The bundled tree's text, fetched once; start-up asks for it early so it loads alongside other steps. */
-export function preloadBundledRegionAsset(): Promise<string> {
-  // Read as a file of the app, not as a script: data of this size costs far less as text to parse.
-  bundledText ??= fetch(bundledRegionUrl).then((r) => {
-    if (!r.ok) throw new Error(`region asset: ${r.status}`);
-    return r.text();
-  });
-  bundledText.catch(() => (bundledText = null));
-  return bundledText;
-}
+export { preloadBundledRegionAsset };
 
 const bundledAsset = preloadBundledRegionAsset;
 

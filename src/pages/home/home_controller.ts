@@ -78,16 +78,14 @@ export class HomeController extends ChangeNotifier {
     } else {
       position = await this.deps.locate();
       if (!this.live(seq)) return;
-      if (position === null) {
-        this.locationHint = LOCATE_FAILED;
-      } else {
-        this.locationHint = null;
-        this.deps.resolveCity(position);
-      }
+      this.locationHint = position === null ? LOCATE_FAILED : null;
     }
     this.notifyListeners();
-    this.deps.loadCarpool?.(region, position);
+    // None of the three is awaited. The houses' request goes out first: replies are handled in
+    // the order they arrive, and the houses are what the screen is for.
     this.loadHouses(region, position);
+    this.deps.loadCarpool?.(region, position);
+    if (position !== null) this.deps.resolveCity(position);
   }
 
   private loadHouses(region: RegionSelection, position: GeoPoint | null): void {
