@@ -21,6 +21,7 @@ import { HouseProvider, HouseProviderContext, type HouseProviderSource } from '.
 import { SseService } from './services/sse_service';
 import { MessageStore } from './services/message_store';
 import { usePushSync } from './providers/push_sync';
+import { locationService } from './platform/geolocation';
 
 // Everything past the consent view: loaded once consent is known, so a first start shows the
 // consent view without evaluating the toolkit, the router and the services.
@@ -38,6 +39,8 @@ export interface Booted {
 export async function bootstrapServices(): Promise<Booted> {
   // Not a step: the first screen's code loads alongside the sequence instead of after it.
   const startScreen = AppRouter.preloadStartScreen(window.location.pathname);
+  // The home screen locates as soon as it shows; the permission state it checks first is read now.
+  if (window.location.pathname === '/') locationService.readPermissionAhead();
   void preloadBundledRegionAsset().catch(() => {});
   ApiService._instance.init(AppConfig.apiBaseUrl);
   SseService.instance.baseUrl = AppConfig.apiBaseUrl;

@@ -102,9 +102,28 @@ const browser = {
 
 const impl = () => (Capacitor.isNativePlatform() ? native : browser);
 
+/** A read of the permission state made ahead, taken by the next check while it is this fresh. */
+const READ_AHEAD_FRESH_MS = 3000;
+let readAhead: { at: number; state: Promise<LocationPermission> } | null = null;
+
 export const locationService = {
   isServiceEnabled: (): Promise<boolean> => impl().isServiceEnabled(),
-  checkPermission: (): Promise<LocationPermission> => impl().checkPermission(),
+  checkPermission: (): Promise<LocationPermission> => {
+    const ahead = readAhead;
+    readAhead = null;
+    if (ahead && Date.now() - ahead.at <= READ_AHEAD_FRESH_MS) return ahead.state;
+    return impl().checkPermission();
+  },
+  /**
+   * Starts reading the permission state (a read only: nothing is asked and no position is taken),
+   * so that a screen about to locate finds the answer there instead of waiting behind its own
+   * first frame for it.
+   */
+  readPermissionAhead: (): void => {
+    const state = impl().checkPermission();
+    state.catch(() => {});
+    readAhead = { at: Date.now(), state };
+  },
   requestPermission: (): Promise<LocationPermission> => impl().requestPermission(),
   currentPosition: (options: FixOptions): Promise<DeviceFix> => impl().currentPosition(options),
 };
