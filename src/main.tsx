@@ -1,5 +1,5 @@
 import { takeConsentReadAhead, loadAppRoot } from './app_root_loader';
-import { StrictMode, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, StrictMode, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -34,8 +34,12 @@ export function TamsuBootstrap() {
       const root = await loadAppRoot();
       const result = { ...(await root.bootstrapServices()), MyApp: root.MyApp };
       if (!shown.current) return;
-      setBooted(result);
-      setStatus('ready');
+      // The app's first render yields to the browser as it goes instead of holding it in one
+      // long task; the splash stays until it is done.
+      startTransition(() => {
+        setBooted(result);
+        setStatus('ready');
+      });
     } catch (e) {
       // The app's code did not load (stored values that cannot be read are dropped by their own
       // steps): offer a retry instead of spinning forever.
