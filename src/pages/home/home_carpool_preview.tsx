@@ -3,10 +3,13 @@ import './home_carpool_preview.css';
 import type { TrafficItem } from '../../models/traffic_model';
 import type { GeoPoint } from '../../utils/nearby_location';
 import { ChangeNotifier } from '../../utils/notifier';
-import { loadPreviewRows } from './home_carpool_load';
 import type { RegionSelection } from '../../providers/region_selection';
 
 export type PreviewFetch = (region: RegionSelection, position: GeoPoint | null) => Promise<TrafficItem[]>;
+
+// The carpool client and records load with the first preview, not with the home screen's code.
+const fetchLazily: PreviewFetch = async (region, position) =>
+  (await import('./home_carpool_load')).loadPreviewRows(region, position);
 
 /**
  * Up to three carpools for the home screen, in the chosen region or near the user (the plain
@@ -19,8 +22,7 @@ export class CarpoolPreview extends ChangeNotifier {
 
   constructor(
     private readonly stillShown: () => boolean,
-    // Part of the home screen's code: fetched with it, so the preview's request goes out with the houses'.
-    private readonly fetchRows: PreviewFetch = loadPreviewRows,
+    private readonly fetchRows: PreviewFetch = fetchLazily,
   ) {
     super();
   }
