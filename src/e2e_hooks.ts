@@ -3,7 +3,7 @@ import { ApiService } from './services/api_service';
 import { ConfigService } from './services/config_service';
 import { RegionService } from './services/region_service';
 import type { AuthProvider } from './providers/auth_provider';
-import { appNavigator, extraOf } from './router/navigation';
+import { appNavigator, extraOf, whenRouterReady } from './router/navigation';
 import { NearbyCityStore, resolveNearbyLocation } from './utils/nearby_location';
 import { RegionSelectionStore } from './providers/region_selection';
 import { showRegionPicker } from './widgets/region_filter_bar';
@@ -61,7 +61,10 @@ export function installTestHooks(auth: AuthProvider): void {
       wechatLog = steerWechat(outcome);
     },
     wechatLog: () => wechatLog,
-    push: (path: string, extra?: unknown) => appNavigator().push(path, extra),
   };
   (window as unknown as { __tamsu: unknown }).__tamsu = hooks;
+  // Tests wait for this one: it appears once the router can take a push.
+  void whenRouterReady().then(() =>
+    Object.assign(hooks, { push: (path: string, extra?: unknown) => appNavigator().push(path, extra) }),
+  );
 }

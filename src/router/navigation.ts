@@ -53,9 +53,20 @@ export function extraOf(state: unknown): unknown {
 let driver: RouterDriver | null = null;
 let current: CurrentLocation = { pathname: '/', search: '', key: 'default', state: null, idx: 0 };
 
+let readyWaiters: Array<() => void> = [];
+
 /** Installed by the router's bridge component. */
 export function setRouterDriver(d: RouterDriver | null): void {
   driver = d;
+  if (d === null) return;
+  const waiters = readyWaiters;
+  readyWaiters = [];
+  for (const ready of waiters) ready();
+}
+
+/** Resolves once the router has mounted (its first render yields, so it can come after start-up). */
+export function whenRouterReady(): Promise<void> {
+  return driver ? Promise.resolve() : new Promise((ready) => readyWaiters.push(ready));
 }
 
 function requireDriver(): RouterDriver {
