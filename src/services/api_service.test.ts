@@ -167,6 +167,22 @@ describe('gateway headers and token sharing', () => {
     expect(callsTo('/x').map((c) => c.headers.get('token') ?? null)).toEqual(['user-1', null]);
   });
 
+  it('with a valid token held, a request reaches the transport before the caller gets its promise', async () => {
+    const { api, callsTo } = harness(() => grant('tok'));
+    await api.post('/warm', {});
+    const pending = api.post('/x', {});
+    expect(callsTo('/x')).toHaveLength(1);
+    expect(callsTo('/x')[0].headers.get('X-App-Token')).toBe('tok');
+    await pending;
+    // Expired: the request waits for a new token first.
+    vi.setSystemTime((T + 7201) * 1000);
+    const later = api.post('/y', {});
+    expect(callsTo('/y')).toHaveLength(0);
+    await later;
+    expect(callsTo('/app/getAppToken')).toHaveLength(2);
+    expect(callsTo('/y')).toHaveLength(1);
+  });
+
   it('a second init keeps one set of hooks', async () => {
     const { api, tokenCalls, callsTo } = harness(() => grant('tok'));
     api.init('https://api.test');

@@ -192,8 +192,17 @@ export class ApiService {
     this.fullLog = options.fullLog ?? FULL_LOGS;
     // axios runs request hooks last-added first: the logger goes in first so that it runs
     // after the gateway hook, and sees the final URL.
-    client.interceptors.request.use((c) => this.logRequest(c));
-    client.interceptors.request.use((c) => this.onRequest(c));
+    client.interceptors.request.use((c) => this.logRequest(c), null, { synchronous: true });
+    // With a valid app token held, the gateway hook is synchronous and the request goes out in
+    // the caller's own task: a chain of promise steps would let whatever the caller queued next
+    // (a screen's redraw, say) run first. Exactly one of the two runs for each request.
+    client.interceptors.request.use((c) => this.withGatewayHeaders(c), null, {
+      synchronous: true,
+      runWhen: (c) => isTokenRequest(c) || this.holdsValidToken(),
+    });
+    client.interceptors.request.use((c) => this.onRequest(c), null, {
+      runWhen: (c) => !isTokenRequest(c) && !this.holdsValidToken(),
+    });
     client.interceptors.response.use(
       (r) => this.onResponse(r),
       (e: unknown) => Promise.reject(e),
@@ -245,7 +254,7 @@ export class ApiService {
   }
 
   private async _ensureToken(): Promise<void> {
-    if (this._appToken !== null && nowSeconds() < this._appTokenExpiry) return;
+    if (this.holdsValidToken()) return;
     // During a pause an expired token stays in use and a missing one stays missing.
     if (this.pauseRunning()) return;
     await withTimeLimit(this._fetchAppToken(), TOKEN_WAIT_MS, () => new TokenWaitTimeout());
@@ -298,6 +307,15 @@ export class ApiService {
   private setGatewayHeaders(config: InternalAxiosRequestConfig): void {
     config.headers.set('X-App-Id', APP_ID);
     config.headers.set('X-App-Token', this._appToken);
+  }
+
+  private holdsValidToken(): boolean {
+    return this._appToken !== null && nowSeconds() < this._appTokenExpiry;
+  }
+
+  private withGatewayHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (!isTokenRequest(config)) this.setGatewayHeaders(config);
+    return config;
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
