@@ -1,14 +1,13 @@
 // Page audit: a Lighthouse user flow over the main road (home, two house details, payment, order
 // list, order detail) against the stand-in backend, signed in and with consent stored, printing
 // each screen's scores, layout shift and largest paint against the budgets.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startFlow, type FlowResult } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium, preferenceEntries } from '../e2e/phone';
 import { startServer } from '../server/server';
-import { ROOT } from './common';
+import { buildApp, ROOT } from './common';
 
 const DIST = join(ROOT, 'dist-audit');
 const OUT = join(ROOT, '.tmp', 'audit');
@@ -76,19 +75,6 @@ async function takeRecord(page: Page): Promise<PageRecord> {
     w.__audit = { largestPaint: '—', shifts: [] };
     return rec;
   });
-}
-
-function build(apiUrl: string): void {
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_API_BASE_URL: apiUrl, VITE_STATIC_BASE_URL: `${apiUrl}/static` },
-    },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed (${result.error?.message ?? result.status})`);
 }
 
 /** Waits until the page shows an element with this text (the screen's own content, not a spinner). */
@@ -191,7 +177,7 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     console.log(`Building into ${DIST} against ${server.apiUrl} ...`);
-    build(server.apiUrl);
+    buildApp(server.apiUrl, DIST);
     browser = await puppeteer.launch({
       executablePath: findChromium(),
       headless: true,

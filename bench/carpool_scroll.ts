@@ -1,12 +1,11 @@
 // Scrolling benchmark: the public carpool list paged through 500 rows at phone size with the CPU
 // slowed 4×. Reports the longest task while scrolling (the target is none over 50 ms) and the JS
 // heap once 500 rows are on the page.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, phoneContextOptions, preferenceEntries } from '../e2e/phone';
 import { startServer, type RunningServer } from '../server/server';
-import { median, ROOT } from './common';
+import { buildApp, median, ROOT } from './common';
 
 const DIST = join(ROOT, 'dist-bench-carpool');
 const CPU_SLOWDOWN = 4;
@@ -112,25 +111,12 @@ async function measure(browser: Browser, server: RunningServer): Promise<Run> {
   }
 }
 
-function build(apiUrl: string): void {
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_API_BASE_URL: apiUrl, VITE_STATIC_BASE_URL: `${apiUrl}/static` },
-    },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed (${result.error?.message ?? result.status})`);
-}
-
 async function main(): Promise<void> {
   const server = await startServer({ port: 0, appPort: 0, distDir: DIST, log: () => {} });
   let browser: Browser | undefined;
   try {
     console.log(`Building into ${DIST} against ${server.apiUrl} ...`);
-    build(server.apiUrl);
+    buildApp(server.apiUrl, DIST);
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
     await measure(browser, server); // warm-up
     const runs: Run[] = [];

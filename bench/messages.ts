@@ -2,12 +2,11 @@
 // 200 conversations, at phone size with the CPU slowed 4×. Measures the longest task, the
 // session-list refreshes per 800 ms window and how long after the last frame the list shows the
 // final unread counts.
-import { spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, phoneContextOptions, preferenceEntries } from '../e2e/phone';
 import { startServer, type RunningServer } from '../server/server';
-import { DIST, median, ROOT } from './common';
+import { buildApp, DIST, median } from './common';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -169,19 +168,6 @@ async function measure(browser: Browser, server: RunningServer): Promise<Run> {
   }
 }
 
-function build(apiUrl: string): void {
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_API_BASE_URL: apiUrl, VITE_STATIC_BASE_URL: `${apiUrl}/static` },
-    },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed (${result.error?.message ?? result.status})`);
-}
-
 async function main(): Promise<void> {
   const server = await startServer({
     port: PORT,
@@ -192,7 +178,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     console.log(`Building into ${DIST} against ${server.apiUrl} ...`);
-    build(server.apiUrl);
+    buildApp(server.apiUrl, DIST);
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
     await measure(browser, server); // warm-up
     const runs: Run[] = [];

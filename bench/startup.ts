@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, phoneContextOptions, preferenceEntries } from '../e2e/phone';
 import { startServer, type RunningServer } from '../server/server';
-import { chunkSizes, DIST, formatKb, median, REFERENCE_DIST, ROOT } from './common';
+import { buildApp, chunkSizes, DIST, formatKb, median, REFERENCE_DIST, ROOT } from './common';
 
 /** What counts as the first screen being there. The consent view for a first start. */
 const FIRST_START_MARKER = '.consent-card';
@@ -234,19 +234,6 @@ async function measure(
   }
 }
 
-function build(apiUrl: string): void {
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_API_BASE_URL: apiUrl, VITE_STATIC_BASE_URL: `${apiUrl}/static` },
-    },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed (${result.error?.message ?? result.status})`);
-}
-
 /** The reference page, with the app's Vite configuration (`bench/reference/vite.config.ts`). */
 function buildReference(): void {
   const result = spawnSync(
@@ -338,7 +325,7 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     console.log(`Building into ${DIST} against ${server.apiUrl} ...`);
-    build(server.apiUrl);
+    buildApp(server.apiUrl, DIST);
     console.log(`Building the reference page into ${REFERENCE_DIST} ...`);
     buildReference();
     reference = await startServer({ port: 0, appPort: 0, distDir: REFERENCE_DIST, log: () => {} });

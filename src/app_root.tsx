@@ -3,7 +3,7 @@ import { setupIonicReact, IonApp } from '@ionic/react';
 import { ApiService, setSessionExpiredHook } from './services/api_service';
 import { AppConfig } from './config/app_config';
 import { ConfigService } from './services/config_service';
-import { preloadBundledRegionAsset, RegionService } from './services/region_service';
+import { RegionService } from './services/region_service';
 import { NearbyCityStore } from './utils/nearby_location';
 import { AuthProvider } from './providers/auth_provider';
 import { AuthContext } from './providers/auth_context';
@@ -41,7 +41,6 @@ export async function bootstrapServices(): Promise<Booted> {
   const startScreen = AppRouter.preloadStartScreen(window.location.pathname);
   // The home screen locates as soon as it shows; the permission state it checks first is read now.
   if (window.location.pathname === '/') locationService.readPermissionAhead();
-  void preloadBundledRegionAsset().catch(() => {});
   ApiService._instance.init(AppConfig.apiBaseUrl);
   SseService.instance.baseUrl = AppConfig.apiBaseUrl;
   await ConfigService.instance.init();

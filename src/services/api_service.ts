@@ -318,8 +318,8 @@ export class ApiService {
     return config;
   }
 
+  /** The gateway hook while no valid app token is held (never for the token request itself). */
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (isTokenRequest(config)) return config;
     try {
       await this._ensureToken();
     } catch (e) {

@@ -65,10 +65,6 @@ export interface RegionServiceOptions {
   fetch?: FetchFn;
 }
 
-export { preloadBundledRegionAsset };
-
-const bundledAsset = preloadBundledRegionAsset;
-
 /**
  * The tree of provinces, cities and districts: the bundled file, or the newer copy cached
  * from the static host; a newer remote copy replaces it in the background.
@@ -89,7 +85,7 @@ export class RegionService {
   private readonly fetchFn: FetchFn;
 
   constructor(options: RegionServiceOptions = {}) {
-    this.readAsset = options.readAsset ?? bundledAsset;
+    this.readAsset = options.readAsset ?? preloadBundledRegionAsset;
     this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   }
 
