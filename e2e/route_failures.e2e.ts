@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhone, screenshot, setupStack } from './harness';
 
@@ -40,6 +40,67 @@ it('shows a failure page for a house opened offline, and the house once "重试"
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect.poll(() => path(page)).toBe('/about');
   expect(errors).toEqual([]);
+});
+
+/**
+ * Aborts the requests of `pattern` until the page has been loaded anew: what a retry meets in a
+ * browser that keeps a module whose fetch failed as failed for the life of the page.
+ */
+async function failUntilReload(page: Page, pattern: RegExp) {
+  let documents = 0;
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) documents++;
+  });
+  await page.route(pattern, (route) =>
+    documents < 2 ? route.abort('internetdisconnected') : route.continue(),
+  );
+  return { reloaded: () => documents >= 2 };
+}
+
+describe('a house tapped on the home screen while its code could not be fetched', () => {
+  it('comes back once "重试" is pressed online, without waiting for the network to be quiet first', async () => {
+    const { context, page } = await newPhone(stack(), { consented: true });
+    await page.goto(stack().appUrl + '/');
+    await page.getByRole('button', { name: '暂不使用' }).click();
+    const card = page.locator('.home-house').first();
+    await card.waitFor();
+    const title = (await card.locator('.home-house-title').textContent())!.trim();
+
+    await context.setOffline(true);
+    await card.click();
+    await failurePage(page).getByText('页面加载失败，请检查网络后重试').waitFor();
+    expect(path(page)).toMatch(/^\/house\/\d+$/);
+    const house = path(page);
+
+    await context.setOffline(false);
+    await failurePage(page).getByRole('button', { name: '重试' }).click();
+    await page.getByRole('heading', { name: title }).waitFor();
+    expect(path(page)).toBe(house);
+  });
+
+  it.each([
+    ['its own script', /\/assets\/house_detail_page-[^/]*\.js$/],
+    ['a script it imports', /\/assets\/swiper-[^/]*\.js$/],
+  ])(
+    'when %s keeps failing online, "重试" loads the page anew and shows the house',
+    async (_what, pattern) => {
+      const { page } = await newPhone(stack(), { consented: true });
+      const { reloaded } = await failUntilReload(page, pattern);
+      await page.goto(stack().appUrl + '/');
+      await page.getByRole('button', { name: '暂不使用' }).click();
+      const card = page.locator('.home-house').first();
+      await card.waitFor();
+      const title = (await card.locator('.home-house-title').textContent())!.trim();
+      await card.click();
+      await failurePage(page).getByRole('button', { name: '重试' }).waitFor();
+      const house = path(page);
+
+      await failurePage(page).getByRole('button', { name: '重试' }).click();
+      await page.getByRole('heading', { name: title }).waitFor();
+      expect(reloaded()).toBe(true);
+      expect(path(page)).toBe(house);
+    },
+  );
 });
 
 it('loads a screen again whose stylesheet could not be fetched', async () => {

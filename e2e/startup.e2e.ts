@@ -101,23 +101,47 @@ it('drops stored values that cannot be read and starts without them', async () =
 });
 
 it("offers a retry when the app's code cannot be loaded, and shows it working", async () => {
-  const { page } = await newPhone(stack(), { consented: true });
-  let failing = true;
-  let release: () => void = () => {};
-  await page.route(/\/assets\/app_root-[^/]*\.js$/, async (route) => {
-    if (failing) return route.abort('internetdisconnected');
-    await new Promise<void>((r) => (release = r));
-    return route.continue();
+  const { context, page } = await newPhone(stack(), { consented: true });
+  // Notes, across page loads, that the retry button showed its busy ring and took no taps.
+  await context.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('button[aria-busy="true"]:disabled [aria-label="正在重试"]')) {
+        sessionStorage.setItem('__sawBusyRetry', '1');
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
   });
+  // The app's code fails until the page is loaded anew: what a retry meets in a browser that keeps
+  // a module whose fetch failed as failed for the life of the page.
+  let documents = 0;
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) documents++;
+  });
+  await page.route(/\/assets\/app_root-[^/]*\.js$/, (route) =>
+    documents < 2 ? route.abort('internetdisconnected') : route.continue(),
+  );
   await page.goto(stack().appUrl);
   await page.getByText('启动失败，请重试').waitFor();
   await screenshot(page, 'startup_failed');
-  failing = false;
   await page.getByRole('button', { name: '重试' }).click();
-  const busy = page.locator('button[aria-busy="true"]');
-  await busy.getByLabel('正在重试').waitFor();
-  expect(await busy.isDisabled()).toBe(true);
-  release();
+  await page.getByRole('button', { name: '暂不使用' }).click();
+  await page.locator('.home-house').first().waitFor();
+  expect(documents).toBe(2);
+  expect(await page.evaluate(() => sessionStorage.getItem('__sawBusyRetry'))).toBe('1');
+});
+
+it('offers the retry again while the device is offline, and starts once it is back', async () => {
+  const { context, page } = await newPhone(stack(), { consented: true });
+  await page.route(/\/assets\/app_root-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.goto(stack().appUrl);
+  await page.getByText('启动失败，请重试').waitFor();
+  await page.unroute(/\/assets\/app_root-[^/]*\.js$/);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: '重试' }).click();
+  await page.getByRole('button', { name: '重试', disabled: false }).waitFor();
+  await page.getByText('启动失败，请重试').waitFor();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: '重试' }).click();
   await page.getByRole('button', { name: '暂不使用' }).click();
   await page.locator('.home-house').first().waitFor();
 });

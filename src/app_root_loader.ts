@@ -1,5 +1,6 @@
 import { PrivacyConsentStore } from './services/privacy_consent_store';
 import { preloadBundledRegionAsset } from './services/region_asset';
+import { retryCodeLoad } from './router/code_retry';
 
 // The entry imports this module first, so the consent read starts before React is evaluated; with
 // consent given, the app's code is requested as soon as the read ends. All of it is our own files,
@@ -7,11 +8,17 @@ import { preloadBundledRegionAsset } from './services/region_asset';
 
 let appRoot: Promise<typeof import('./app_root')> | null = null;
 
-/** The app past the consent view (and the region file its start-up reads); loaded once and kept. */
-export function loadAppRoot(): Promise<typeof import('./app_root')> {
+/**
+ * The app past the consent view (and the region file its start-up reads); loaded once and kept.
+ * `retry` is the user's "重试" after a failed load: failing again online, it reloads the page.
+ */
+export function loadAppRoot(retry = false): Promise<typeof import('./app_root')> {
   void preloadBundledRegionAsset().catch(() => {});
-  appRoot ??= import('./app_root');
-  appRoot.catch(() => (appRoot = null));
+  if (!appRoot) {
+    const load = () => import('./app_root');
+    appRoot = retry ? retryCodeLoad(load) : load();
+    appRoot.catch(() => (appRoot = null));
+  }
   return appRoot;
 }
 

@@ -27,11 +27,11 @@ export function TamsuBootstrap() {
   const shown = useRef(true);
   const running = useRef(false);
 
-  const bootstrap = useCallback(async () => {
+  const bootstrap = useCallback(async (retry = false) => {
     if (running.current) return;
     running.current = true;
     try {
-      const root = await loadAppRoot();
+      const root = await loadAppRoot(retry);
       const result = { ...(await root.bootstrapServices()), MyApp: root.MyApp };
       if (!shown.current) return;
       // The app's first render yields to the browser as it goes instead of holding it in one
@@ -95,7 +95,7 @@ export function TamsuBootstrap() {
 
   let body: ReactNode;
   if (status === 'needConsent') body = <PrivacyConsentView onAgree={onAgree} onReject={onReject} />;
-  else if (status === 'failed') body = <BootFailed onRetry={bootstrap} />;
+  else if (status === 'failed') body = <BootFailed onRetry={() => bootstrap(true)} />;
   else body = <BootSplash />;
   return (
     <>

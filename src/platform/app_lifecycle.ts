@@ -42,3 +42,13 @@ export function subscribeBackButton(handler: () => boolean): () => void {
     void handle.then((h) => h.remove());
   };
 }
+
+/** Whether the device says it has a network connection. */
+export function deviceOnline(): boolean {
+  return navigator.onLine;
+}
+
+/** Loads the app's page again at the address it shows (the Android app reads it from the device). */
+export function reloadPage(): void {
+  window.location.reload();
+}
