@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from './api_service';
 import { MessageStore } from './message_store';
 import { systemClock, type SseMessage } from './sse_service';
 import type { ChatMessageFields } from '../models/chat_model';
@@ -9,7 +10,7 @@ type Handler = (path: string, body: Record<string, unknown>) => Reply | Promise<
 const ME = 10;
 const NOW = 1_700_000_000;
 
-function setup(handler: Handler = () => ({ code: 0, data: [] })) {
+function setup(handler: Handler = () => ({ code: 0, data: [] }), { ownPresence = true } = {}) {
   const stored = new Map<string, string>();
   const writes: string[] = [];
   const presence = new Map<number, boolean | null>();
@@ -32,7 +33,7 @@ function setup(handler: Handler = () => ({ code: 0, data: [] })) {
     },
     push: { subscribe: (l) => ((push = l), () => {}) },
     clock: systemClock,
-    presence: async (_type, id) => presence.get(id) ?? null,
+    ...(ownPresence ? { presence: async (_type: 'user', id: number) => presence.get(id) ?? null } : {}),
   });
   const stored_ = (k: string) => JSON.parse(stored.get(k) ?? 'null') as unknown[] | null;
   return {
@@ -438,6 +439,21 @@ describe('personal chats', () => {
     h.presence.set(20, false);
     await h.store.checkSessionOnline(seller);
     expect(seller.online).toBeNull();
+  });
+
+  it('through the presence lookup, an answer without "online" leaves the presence as it was', async () => {
+    const answers: unknown[] = [
+      { code: 0, data: { online: true } },
+      { code: 0, data: {} },
+    ];
+    vi.spyOn(ApiService.instance, 'get').mockImplementation(async () => ({ data: answers.shift() }) as never);
+    const h = setup(undefined, { ownPresence: false });
+    await h.store.bindUser(ME);
+    const s = h.store.ensureSession(20, 'user', '老李');
+    await h.store.checkSessionOnline(s);
+    expect(s.online).toBe(true);
+    await h.store.checkSessionOnline(s);
+    expect(s.online).toBe(true);
   });
 
   it('one profile fetch at a time, and a deleted account is named once for all', async () => {

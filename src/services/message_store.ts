@@ -36,7 +36,8 @@ export interface MessageStoreDeps {
   };
   push: { subscribe(listener: (m: SseMessage) => void): () => void };
   clock: Clock;
-  presence: typeof fetchOnline;
+  /** True or false as answered; null leaves the known presence as it is. */
+  presence(channelType: 'user', channelId: number): Promise<boolean | null>;
 }
 
 const okBody = (body: unknown): body is JsonObject => isJsonObject(body) && body.code === 0;
@@ -77,7 +78,8 @@ export class MessageStore extends ChangeNotifier {
       prefs: deps.prefs ?? preferences,
       push: deps.push ?? SseService.instance,
       clock: deps.clock ?? systemClock,
-      presence: deps.presence ?? fetchOnline,
+      // Only an answer that carries "online" changes a conversation's presence.
+      presence: deps.presence ?? ((type, id) => fetchOnline(type, id, { whenAbsent: null })),
     };
     this.deps.push.subscribe((m) => this._onSseEvent(m));
   }
