@@ -137,6 +137,33 @@ it('a customer sees no AI button', async () => {
   expect(await page.getByRole('button', { name: 'AI 辅助' }).count()).toBe(0);
 });
 
+/** Whether the input shows its one line of text whole, padding included. */
+const inputFitsLine = (page: Page) =>
+  page.getByPlaceholder('请输入消息…').evaluate((el) => {
+    const css = getComputedStyle(el);
+    const line = parseFloat(css.lineHeight) + parseFloat(css.paddingTop) + parseFloat(css.paddingBottom);
+    return el.getBoundingClientRect().height >= line;
+  });
+
+it('opens every chat with its input one whole line tall, before anything is typed', async () => {
+  const page = await signedIn('demo', '/messages');
+  await page.getByRole('button', { name: /卖家：/ }).click();
+  await bubbles(page).first().waitFor();
+  expect(await inputFitsLine(page)).toBe(true);
+  await screenshot(page, 'chat_opened');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '平台客服' }).click();
+  await bubbles(page).filter({ hasText: '（44）' }).waitFor();
+  expect(await inputFitsLine(page)).toBe(true);
+  // Growing with its text and back.
+  const input = page.getByPlaceholder('请输入消息…');
+  const oneLine = (await input.boundingBox())!.height;
+  await input.fill('第一行\n第二行');
+  await expect.poll(async () => (await input.boundingBox())!.height).toBeGreaterThan(oneLine);
+  await input.fill('');
+  await expect.poll(async () => (await input.boundingBox())!.height).toBe(oneLine);
+});
+
 it('"/chat" without its conversation shows the failure page', async () => {
   const page = await signedIn('demo', '/chat');
   await page
