@@ -32,6 +32,16 @@ const SELLER = 10002;
 
 const bubbles = (page: Page) => page.getByTestId('chat-bubble');
 
+const storedChats = (page: Page) =>
+  page.evaluate(() => ({
+    sessions: JSON.parse(
+      JSON.parse(localStorage.getItem('CapacitorStorage.chat_sessions_v1') ?? '"[]"'),
+    ) as Array<Record<string, unknown>>,
+    messages: JSON.parse(
+      JSON.parse(localStorage.getItem('CapacitorStorage.chat_messages') ?? '"[]"'),
+    ) as Array<Record<string, unknown>>,
+  }));
+
 it('delivers a message live between two people, one bubble each', async () => {
   const seller = await signedIn('seller', '/messages');
   await seller.getByRole('button', { name: '山野旅人' }).waitFor();
@@ -129,6 +139,44 @@ it('keeps the typed text on a failed send and fills the input with the AI sugges
   await screenshot(page, 'chat_ai');
 });
 
+it('a failed send leaves no bubble and no preview of it; sent again, it shows once', async () => {
+  const page = await signedIn('demo', '/messages');
+  const row = page.getByRole('button', { name: /卖家：/ });
+  await row.waitFor();
+  const previewBefore = await row.locator('.session-preview').textContent();
+  await row.click();
+  await bubbles(page).filter({ hasText: '（45）' }).waitFor();
+  await stack().control.faults([{ path: '/cs/message/send', code: 500, msg: 'busy', times: 1 }]);
+  const input = page.getByPlaceholder('请输入消息…');
+  await input.fill('下周三还有空房吗');
+  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByText('发送失败，请重试').waitFor();
+  expect(await input.inputValue()).toBe('下周三还有空房吗');
+  expect(await bubbles(page).filter({ hasText: '下周三还有空房吗' }).count()).toBe(0);
+  await screenshot(page, 'chat_send_failed');
+
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect.poll(() => row.locator('.session-preview').textContent()).toBe(previewBefore);
+  await row.click();
+  await bubbles(page).filter({ hasText: '（45）' }).waitFor();
+  await input.fill('下周三还有空房吗');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect
+    .poll(async () => (await stack().control.requests({ path: '/cs/message/send' })).length)
+    .toBe(2);
+  // Once the store holds the confirmed message alone, the chat shows it once.
+  await expect
+    .poll(async () =>
+      (await storedChats(page)).messages
+        .filter((m) => m.content === '下周三还有空房吗')
+        .map((m) => m.id !== 0),
+    )
+    .toEqual([true]);
+  expect(await bubbles(page).filter({ hasText: '下周三还有空房吗' }).count()).toBe(1);
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect.poll(() => row.locator('.session-preview').textContent()).toBe('下周三还有空房吗');
+});
+
 it('a customer sees no AI button', async () => {
   await stack().control.setConfig({ ai_enabled: true });
   const page = await signedIn('demo', '/messages');
@@ -173,6 +221,16 @@ it('"/chat" without its conversation shows the failure page', async () => {
   expect(await page.getByPlaceholder('请输入消息…').count()).toBe(0);
 });
 
+/** A message of demo's customer-service conversation, as the stream pushes it. */
+const seededCs = {
+  sessionId: 1,
+  channelType: 'cs',
+  channelId: 0,
+  senderId: 1,
+  senderType: 'cs',
+  createdAt: Math.floor(Date.now() / 1000) + 60,
+};
+
 /** Demo on the message list with the page's clock under the test's control. */
 async function demoListening(): Promise<Page> {
   const page = await signedIn('demo', '/messages', true);
@@ -180,6 +238,32 @@ async function demoListening(): Promise<Page> {
   await expect.poll(() => openStreams(DEMO)).toBe(1);
   return page;
 }
+
+it('a pushed event without content adds no conversation', async () => {
+  const page = await demoListening();
+  const rows = page.locator('.session-tile');
+  const before = await rows.count();
+  await chat('/frame', {
+    user: 'demo',
+    event: 'message',
+    data: {
+      id: 9100,
+      sessionId: 77,
+      channelType: 'user',
+      channelId: 30001,
+      senderId: 30001,
+      senderType: 'user',
+    },
+  });
+  await chat('/frame', {
+    user: 'demo',
+    event: 'message',
+    data: { ...seededCs, id: 9101, content: '随后的消息' },
+  });
+  await page.getByText('随后的消息').waitFor();
+  expect(await rows.count()).toBe(before);
+  expect(await page.getByText('暂无消息').count()).toBe(0);
+});
 
 it('reconnects 8 s after the server closed the stream, and drops and retries a silent one', async () => {
   const page = await demoListening();
@@ -277,16 +361,6 @@ it('switched off: no connection, no reconnection, no sign-out; switched on: what
   await page.getByText('关着通知时发来的').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.notify_enabled'))).toBe('true');
 });
-
-const storedChats = (page: Page) =>
-  page.evaluate(() => ({
-    sessions: JSON.parse(
-      JSON.parse(localStorage.getItem('CapacitorStorage.chat_sessions_v1') ?? '"[]"'),
-    ) as Array<Record<string, unknown>>,
-    messages: JSON.parse(
-      JSON.parse(localStorage.getItem('CapacitorStorage.chat_messages') ?? '"[]"'),
-    ) as Array<Record<string, unknown>>,
-  }));
 
 it('shows another user on the same phone nothing of the former user', async () => {
   const page = await signedIn('demo', '/messages');
