@@ -440,6 +440,34 @@ it('pins a conversation from its actions sheet and marks one read', async () => 
     .toEqual([{ session_id: 2, reader_type: 'seller' }]);
 });
 
+it('a long press opens the actions sheet, and lifting the finger leaves it open', async () => {
+  const page = await signedIn('seller', '/messages');
+  const row = page.getByRole('button', { name: '买家' });
+  await row.waitFor();
+  await page.evaluate(() => {
+    const seen = { clicks: 0, menus: 0 };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    window.addEventListener('click', () => seen.clicks++, true);
+    window.addEventListener('contextmenu', () => seen.menus++, true);
+  });
+  const box = (await row.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.getByRole('menuitem', { name: '置顶会话' }).waitFor();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The browser ends the gesture with a click, or took it as its own long press.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { seen: { clicks: number; menus: number } }).seen))
+    .toSatisfy((seen: { clicks: number; menus: number }) => seen.clicks + seen.menus > 0);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await page.getByRole('menuitem', { name: '置顶会话' }).isVisible()).toBe(true);
+  await screenshot(page, 'message_actions_sheet');
+  // The sheet still takes its taps.
+  await page.getByRole('menuitem', { name: '置顶会话' }).tap();
+  await expect.poll(() => page.locator('.session-name').allTextContents()).toEqual(['买家', '山野旅人']);
+});
+
 it('shows the unread total on the home bell, the bottom bar and the profile menu', async () => {
   const page = await signedIn('demo', '/');
   await page
