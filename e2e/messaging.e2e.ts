@@ -177,6 +177,32 @@ it('a failed send leaves no bubble and no preview of it; sent again, it shows on
   await expect.poll(() => row.locator('.session-preview').textContent()).toBe('下周三还有空房吗');
 });
 
+it('writes to a carpool publisher, who gets the conversation live and answers in it', async () => {
+  const seller = await signedIn('seller', '/messages');
+  await seller.getByRole('button', { name: '山野旅人' }).waitFor();
+  await expect.poll(() => openStreams(SELLER)).toBe(1);
+  // Seeded carpool 103 is the seller's.
+  const demo = await signedIn('demo', '/traffic/carpool/103');
+  await demo
+    .locator('.td-bar')
+    .getByRole('button', { name: /发消息|离线留言/ })
+    .click();
+  const input = demo.getByPlaceholder('请输入消息…');
+  await input.fill('明早几点出发？');
+  await input.press('Enter');
+  await bubbles(demo).filter({ hasText: '明早几点出发？' }).waitFor();
+  await expect.poll(() => demo.getByRole('button', { name: '发送' }).count()).toBe(1);
+  expect(await demo.getByText('发送失败，请重试').count()).toBe(0);
+
+  const row = seller.getByRole('button', { name: '山野旅人' }).filter({ hasText: '明早几点出发？' });
+  await row.waitFor();
+  await row.click();
+  await seller.getByPlaceholder('请输入消息…').fill('七点，村口见');
+  await seller.getByPlaceholder('请输入消息…').press('Enter');
+  await bubbles(demo).filter({ hasText: '七点，村口见' }).waitFor();
+  await screenshot(demo, 'chat_with_publisher');
+});
+
 it('a customer sees no AI button', async () => {
   await stack().control.setConfig({ ai_enabled: true });
   const page = await signedIn('demo', '/messages');
