@@ -171,6 +171,24 @@ describe('house detail', () => {
     await preview.locator('.swiper-zoom-container').click();
     await page.getByRole('dialog', { name: '图片预览' }).waitFor({ state: 'detached' });
   });
+
+  it('keeps the line breaks of a package description', async () => {
+    const { page } = await newPhone(stack(), { consented: true });
+    await page.route(
+      (url) => url.pathname === '/tamsu/package/list',
+      async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.json()) as { data: { list: Array<Record<string, unknown>> } };
+        for (const p of body.data.list)
+          if (p.id === 501) p.description = '第一天：湖边骑行\n第二天：古村徒步';
+        await route.fulfill({ response: reply, json: body });
+      },
+    );
+    await openHouse(page);
+    const description = page.locator('[data-package-id="501"]').getByText(/第一天/);
+    await description.waitFor();
+    expect(await description.innerText()).toBe('第一天：湖边骑行\n第二天：古村徒步');
+  });
 });
 
 describe('booking', () => {

@@ -32,6 +32,16 @@ const SELLER = 10002;
 
 const bubbles = (page: Page) => page.getByTestId('chat-bubble');
 
+const storedChats = (page: Page) =>
+  page.evaluate(() => ({
+    sessions: JSON.parse(
+      JSON.parse(localStorage.getItem('CapacitorStorage.chat_sessions_v1') ?? '"[]"'),
+    ) as Array<Record<string, unknown>>,
+    messages: JSON.parse(
+      JSON.parse(localStorage.getItem('CapacitorStorage.chat_messages') ?? '"[]"'),
+    ) as Array<Record<string, unknown>>,
+  }));
+
 it('delivers a message live between two people, one bubble each', async () => {
   const seller = await signedIn('seller', '/messages');
   await seller.getByRole('button', { name: '山野旅人' }).waitFor();
@@ -129,12 +139,103 @@ it('keeps the typed text on a failed send and fills the input with the AI sugges
   await screenshot(page, 'chat_ai');
 });
 
+it('a failed send leaves no bubble and no preview of it; sent again, it shows once', async () => {
+  const page = await signedIn('demo', '/messages');
+  const row = page.getByRole('button', { name: /卖家：/ });
+  await row.waitFor();
+  const previewBefore = await row.locator('.session-preview').textContent();
+  await row.click();
+  await bubbles(page).filter({ hasText: '（45）' }).waitFor();
+  await stack().control.faults([{ path: '/cs/message/send', code: 500, msg: 'busy', times: 1 }]);
+  const input = page.getByPlaceholder('请输入消息…');
+  await input.fill('下周三还有空房吗');
+  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByText('发送失败，请重试').waitFor();
+  expect(await input.inputValue()).toBe('下周三还有空房吗');
+  expect(await bubbles(page).filter({ hasText: '下周三还有空房吗' }).count()).toBe(0);
+  await screenshot(page, 'chat_send_failed');
+
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect.poll(() => row.locator('.session-preview').textContent()).toBe(previewBefore);
+  await row.click();
+  await bubbles(page).filter({ hasText: '（45）' }).waitFor();
+  await input.fill('下周三还有空房吗');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect
+    .poll(async () => (await stack().control.requests({ path: '/cs/message/send' })).length)
+    .toBe(2);
+  // Once the store holds the confirmed message alone, the chat shows it once.
+  await expect
+    .poll(async () =>
+      (await storedChats(page)).messages
+        .filter((m) => m.content === '下周三还有空房吗')
+        .map((m) => m.id !== 0),
+    )
+    .toEqual([true]);
+  expect(await bubbles(page).filter({ hasText: '下周三还有空房吗' }).count()).toBe(1);
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect.poll(() => row.locator('.session-preview').textContent()).toBe('下周三还有空房吗');
+});
+
+it('writes to a carpool publisher, who gets the conversation live and answers in it', async () => {
+  const seller = await signedIn('seller', '/messages');
+  await seller.getByRole('button', { name: '山野旅人' }).waitFor();
+  await expect.poll(() => openStreams(SELLER)).toBe(1);
+  // Seeded carpool 103 is the seller's.
+  const demo = await signedIn('demo', '/traffic/carpool/103');
+  await demo
+    .locator('.td-bar')
+    .getByRole('button', { name: /发消息|离线留言/ })
+    .click();
+  const input = demo.getByPlaceholder('请输入消息…');
+  await input.fill('明早几点出发？');
+  await input.press('Enter');
+  await bubbles(demo).filter({ hasText: '明早几点出发？' }).waitFor();
+  await expect.poll(() => demo.getByRole('button', { name: '发送' }).count()).toBe(1);
+  expect(await demo.getByText('发送失败，请重试').count()).toBe(0);
+
+  const row = seller.getByRole('button', { name: '山野旅人' }).filter({ hasText: '明早几点出发？' });
+  await row.waitFor();
+  await row.click();
+  await seller.getByPlaceholder('请输入消息…').fill('七点，村口见');
+  await seller.getByPlaceholder('请输入消息…').press('Enter');
+  await bubbles(demo).filter({ hasText: '七点，村口见' }).waitFor();
+  await screenshot(demo, 'chat_with_publisher');
+});
+
 it('a customer sees no AI button', async () => {
   await stack().control.setConfig({ ai_enabled: true });
   const page = await signedIn('demo', '/messages');
   await page.getByRole('button', { name: /卖家：/ }).click();
   await page.getByText('（45）').waitFor();
   expect(await page.getByRole('button', { name: 'AI 辅助' }).count()).toBe(0);
+});
+
+/** Whether the input shows its one line of text whole, padding included. */
+const inputFitsLine = (page: Page) =>
+  page.getByPlaceholder('请输入消息…').evaluate((el) => {
+    const css = getComputedStyle(el);
+    const line = parseFloat(css.lineHeight) + parseFloat(css.paddingTop) + parseFloat(css.paddingBottom);
+    return el.getBoundingClientRect().height >= line;
+  });
+
+it('opens every chat with its input one whole line tall, before anything is typed', async () => {
+  const page = await signedIn('demo', '/messages');
+  await page.getByRole('button', { name: /卖家：/ }).click();
+  await bubbles(page).first().waitFor();
+  expect(await inputFitsLine(page)).toBe(true);
+  await screenshot(page, 'chat_opened');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '平台客服' }).click();
+  await bubbles(page).filter({ hasText: '（44）' }).waitFor();
+  expect(await inputFitsLine(page)).toBe(true);
+  // Growing with its text and back.
+  const input = page.getByPlaceholder('请输入消息…');
+  const oneLine = (await input.boundingBox())!.height;
+  await input.fill('第一行\n第二行');
+  await expect.poll(async () => (await input.boundingBox())!.height).toBeGreaterThan(oneLine);
+  await input.fill('');
+  await expect.poll(async () => (await input.boundingBox())!.height).toBe(oneLine);
 });
 
 it('"/chat" without its conversation shows the failure page', async () => {
@@ -146,6 +247,16 @@ it('"/chat" without its conversation shows the failure page', async () => {
   expect(await page.getByPlaceholder('请输入消息…').count()).toBe(0);
 });
 
+/** A message of demo's customer-service conversation, as the stream pushes it. */
+const seededCs = {
+  sessionId: 1,
+  channelType: 'cs',
+  channelId: 0,
+  senderId: 1,
+  senderType: 'cs',
+  createdAt: Math.floor(Date.now() / 1000) + 60,
+};
+
 /** Demo on the message list with the page's clock under the test's control. */
 async function demoListening(): Promise<Page> {
   const page = await signedIn('demo', '/messages', true);
@@ -153,6 +264,32 @@ async function demoListening(): Promise<Page> {
   await expect.poll(() => openStreams(DEMO)).toBe(1);
   return page;
 }
+
+it('a pushed event without content adds no conversation', async () => {
+  const page = await demoListening();
+  const rows = page.locator('.session-tile');
+  const before = await rows.count();
+  await chat('/frame', {
+    user: 'demo',
+    event: 'message',
+    data: {
+      id: 9100,
+      sessionId: 77,
+      channelType: 'user',
+      channelId: 30001,
+      senderId: 30001,
+      senderType: 'user',
+    },
+  });
+  await chat('/frame', {
+    user: 'demo',
+    event: 'message',
+    data: { ...seededCs, id: 9101, content: '随后的消息' },
+  });
+  await page.getByText('随后的消息').waitFor();
+  expect(await rows.count()).toBe(before);
+  expect(await page.getByText('暂无消息').count()).toBe(0);
+});
 
 it('reconnects 8 s after the server closed the stream, and drops and retries a silent one', async () => {
   const page = await demoListening();
@@ -251,16 +388,6 @@ it('switched off: no connection, no reconnection, no sign-out; switched on: what
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.notify_enabled'))).toBe('true');
 });
 
-const storedChats = (page: Page) =>
-  page.evaluate(() => ({
-    sessions: JSON.parse(
-      JSON.parse(localStorage.getItem('CapacitorStorage.chat_sessions_v1') ?? '"[]"'),
-    ) as Array<Record<string, unknown>>,
-    messages: JSON.parse(
-      JSON.parse(localStorage.getItem('CapacitorStorage.chat_messages') ?? '"[]"'),
-    ) as Array<Record<string, unknown>>,
-  }));
-
 it('shows another user on the same phone nothing of the former user', async () => {
   const page = await signedIn('demo', '/messages');
   await page.getByRole('button', { name: '平台客服' }).waitFor();
@@ -337,6 +464,34 @@ it('pins a conversation from its actions sheet and marks one read', async () => 
   await expect
     .poll(async () => (await stack().control.requests({ path: '/cs/message/read' })).map((r) => r.body))
     .toEqual([{ session_id: 2, reader_type: 'seller' }]);
+});
+
+it('a long press opens the actions sheet, and lifting the finger leaves it open', async () => {
+  const page = await signedIn('seller', '/messages');
+  const row = page.getByRole('button', { name: '买家' });
+  await row.waitFor();
+  await page.evaluate(() => {
+    const seen = { clicks: 0, menus: 0 };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    window.addEventListener('click', () => seen.clicks++, true);
+    window.addEventListener('contextmenu', () => seen.menus++, true);
+  });
+  const box = (await row.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.getByRole('menuitem', { name: '置顶会话' }).waitFor();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The browser ends the gesture with a click, or took it as its own long press.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { seen: { clicks: number; menus: number } }).seen))
+    .toSatisfy((seen: { clicks: number; menus: number }) => seen.clicks + seen.menus > 0);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await page.getByRole('menuitem', { name: '置顶会话' }).isVisible()).toBe(true);
+  await screenshot(page, 'message_actions_sheet');
+  // The sheet still takes its taps.
+  await page.getByRole('menuitem', { name: '置顶会话' }).tap();
+  await expect.poll(() => page.locator('.session-name').allTextContents()).toEqual(['买家', '山野旅人']);
 });
 
 it('shows the unread total on the home bell, the bottom bar and the profile menu', async () => {

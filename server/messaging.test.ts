@@ -123,4 +123,81 @@ describe('the messaging stand-in', () => {
     const text = await readStream(demo, (t) => t.includes('event: offline'));
     expect(text).toContain('稍等');
   });
+
+  it('carries a conversation between two users: stored, pushed and listed for both', async () => {
+    const demo = await signIn('demo');
+    const seller = await signIn('seller');
+    const heard = readStream(seller, (t) => t.includes('拼车还有座吗'));
+    await new Promise((r) => setTimeout(r, 100));
+    const first = await api(demo, '/cs/message/send', {
+      channel_type: 'user',
+      channel_id: 10002,
+      content: '拼车还有座吗',
+      content_type: 'text',
+      sender_type: 'user',
+      session_id: 0,
+    });
+    expect(first.code).toBe(0);
+    expect(await heard).toContain('"channelType":"user"');
+
+    const rowFor = async (token: string) =>
+      (await api(token, '/cs/session/list')).data.list!.find((r) => r.channelType === 'user')!;
+    const theirs = await rowFor(seller);
+    expect(theirs).toMatchObject({
+      id: first.data.sessionId,
+      channelId: 10002,
+      userId: 10001,
+      unreadAgent: 1,
+    });
+    expect(theirs.sender).toMatchObject({ nickName: '山野旅人' });
+    const mine = await rowFor(demo);
+    expect(mine.user).toMatchObject({ nickName: '竹影小院' });
+
+    // The publisher answers in the same conversation, also when writing to its customer first.
+    const reply = await api(seller, '/cs/message/send', {
+      channel_type: 'user',
+      channel_id: 10001,
+      content: '还有两个',
+      session_id: 0,
+    });
+    expect(reply.data.sessionId).toBe(first.data.sessionId);
+    expect(await rowFor(demo)).toMatchObject({ lastMsgContent: '还有两个', unreadUser: 1 });
+    const history = await api(demo, `/cs/message/list?session_id=${first.data.sessionId as number}`);
+    expect(history.data.list!.map((m) => [m.content, m.senderType])).toEqual([
+      ['还有两个', 'user'],
+      ['拼车还有座吗', 'user'],
+    ]);
+    expect((await api(demo, '/cs/message/read', { session_id: first.data.sessionId })).code).toBe(0);
+    expect(await rowFor(demo)).toMatchObject({ unreadUser: 0 });
+    expect(await rowFor(seller)).toMatchObject({ unreadAgent: 1 });
+  });
+
+  it("takes a message to a publisher without an account of this stand-in, under the publisher's name", async () => {
+    const demo = await signIn('demo');
+    const sent = await api(demo, '/cs/message/send', {
+      channel_type: 'user',
+      channel_id: 30001,
+      content: '明早几点出发？',
+      session_id: 0,
+    });
+    expect(sent.code).toBe(0);
+    const row = (await api(demo, '/cs/session/list')).data.list!.find((r) => r.channelType === 'user')!;
+    expect(row.user).toMatchObject({ nickName: '滇池老李' });
+    expect((await api(demo, '/user/info', { user_id: 30001 })).data.user).toMatchObject({
+      nickName: '滇池老李',
+    });
+  });
+
+  it.each([
+    ['oneself', 10001, '不能给自己发消息'],
+    ['nobody', 99_999, '会话不存在'],
+  ])('refuses a personal message to %s', async (_n, channelId, msg) => {
+    const demo = await signIn('demo');
+    const sent = await api(demo, '/cs/message/send', {
+      channel_type: 'user',
+      channel_id: channelId,
+      content: 'x',
+    });
+    expect([sent.code === 0, sent.msg]).toEqual([false, msg]);
+  });
 });

@@ -191,6 +191,21 @@ describe('traffic forms on the stand-in', () => {
     expect(await info(id)).toMatchObject({ topic: '改过', outlay: 12.5 });
   });
 
+  it('shows a user registered here under the nickname chosen at registration', async () => {
+    const created = await post('/user/create', {
+      auth_id: 1,
+      identifier: 'newcomer',
+      credential: 'secret1',
+      nick_name: '新来的司机',
+      sex: 1,
+      birthday: '1990-01-01 00:00:00',
+    });
+    expect(created.code).toBe(0);
+    const token = await sessionOf('newcomer');
+    const id = (await post('/carpooling/create', carpool, token)).data!.id as number;
+    expect((await info(id)).user).toMatchObject({ nickname: '新来的司机' });
+  });
+
   it('a cabin needs its contact', async () => {
     const demo = await sessionOf('demo');
     const body = {

@@ -1,6 +1,9 @@
 import type { Db } from '../state';
 
-/** One conversation: a channel ("seller" with a seller id, "cs" with 0) and its customer. */
+/**
+ * One conversation: a channel ("seller" with a seller id, "cs" with 0, "user" with the other user's
+ * id) and its customer, the user who wrote first.
+ */
 export interface ChatSessionRecord {
   id: number;
   channelType: string;

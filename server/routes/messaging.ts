@@ -4,6 +4,7 @@ import { requireSession } from '../auth';
 import type { ApiEnv, ServerContext } from '../context';
 import { Codes, fail, ok, readJsonObject } from '../envelope';
 import type { Db } from '../state';
+import { publicProfile } from './traffic';
 import {
   seedMessaging,
   type ChatMessageRecord,
@@ -46,8 +47,12 @@ const nowSecs = () => Math.floor(Date.now() / 1000);
 const enc = new TextEncoder();
 const frame = (event: string, data: unknown) => `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 
-/** The user who answers for a channel: the seller's account, or nobody for the platform's service. */
+/**
+ * The user who answers for a channel: the seller's account, the other user of a personal chat
+ * ("user", a carpool, route or cabin publisher among them), nobody for the platform's service.
+ */
 function agentOf(ctx: ServerContext, channelType: string, channelId: number): number | null {
+  if (channelType === 'user') return publicProfile(ctx, channelId) !== null ? channelId : null;
   if (channelType !== 'seller') return null;
   return ctx.state.db.trade.sellers.find((s) => s.id === channelId)?.userId ?? null;
 }
@@ -62,15 +67,22 @@ type Role = 'user' | 'seller' | 'cs';
 function roleIn(ctx: ServerContext, s: ChatSessionRecord, uid: number): Role | null {
   if (s.userId === uid) return 'user';
   if (s.channelType === 'seller' && agentOf(ctx, 'seller', s.channelId) === uid) return 'seller';
+  // Both sides of a personal chat write as users.
+  if (s.channelType === 'user' && s.channelId === uid) return 'user';
   return null;
 }
 
 function profile(ctx: ServerContext, uid: number) {
-  const u = ctx.state.findUserById(uid)?.user;
-  return u ? { userId: u.id, nickName: u.nickname ?? '', avatar: u.avatar ?? '' } : null;
+  const p = publicProfile(ctx, uid);
+  return p ? { userId: p.id, nickName: p.nickname, avatar: p.avatar } : null;
 }
 
-function rowOf(ctx: ServerContext, s: ChatSessionRecord, m: Messaging) {
+/** A session row as `uid` sees it; a personal row names the caller's counterpart in both profiles. */
+function rowOf(ctx: ServerContext, s: ChatSessionRecord, m: Messaging, uid: number) {
+  if (s.channelType === 'user') {
+    const other = profile(ctx, s.userId === uid ? s.channelId : s.userId);
+    return { ...s, seller: null, user: other, sender: other };
+  }
   const last = [...m.db.messages].reverse().find((x) => x.sessionId === s.id);
   return {
     ...s,
@@ -125,7 +137,8 @@ export async function postMessage(
   m.db.messages.push(message);
   session.lastMsgContent = content;
   session.lastMsgTime = createdAt;
-  if (senderType === 'user') session.unreadAgent += 1;
+  // The customer's messages wait for the channel's side, everyone else's for the customer.
+  if (senderId === session.userId) session.unreadAgent += 1;
   else session.unreadUser += 1;
   const agent = agentOf(ctx, session.channelType, session.channelId);
   const targets = new Set([session.userId, ...(agent !== null ? [agent] : [])]);
@@ -166,7 +179,7 @@ export function messagingRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const mine = m.db.sessions
       .filter((s) => roleIn(ctx, s, uid) !== null)
       .sort((a, b) => b.lastMsgTime - a.lastMsgTime || b.id - a.id);
-    const rows = mine.slice((page - 1) * perPage, page * perPage).map((s) => rowOf(ctx, s, m));
+    const rows = mine.slice((page - 1) * perPage, page * perPage).map((s) => rowOf(ctx, s, m, uid));
     return ok(c, { list: rows, page, perPage, total: mine.length });
   });
 
@@ -204,6 +217,13 @@ export function messagingRoutes(ctx: ServerContext): Hono<ApiEnv> {
       else if (channelType === 'seller' && agentOf(ctx, 'seller', channelId) !== null) {
         if (agentOf(ctx, 'seller', channelId) === uid) return fail(c, Codes.BAD_REQUEST, '不能给自己发消息');
         s = findOrCreateSession(m, 'seller', channelId, uid);
+      } else if (channelType === 'user' && agentOf(ctx, 'user', channelId) !== null) {
+        if (channelId === uid) return fail(c, Codes.BAD_REQUEST, '不能给自己发消息');
+        // One conversation per pair of users, whoever wrote first.
+        s =
+          m.db.sessions.find(
+            (x) => x.channelType === 'user' && x.channelId === uid && x.userId === channelId,
+          ) ?? findOrCreateSession(m, 'user', channelId, uid);
       } else return fail(c, Codes.NOT_FOUND, '会话不存在');
     }
     const role = roleIn(ctx, s, uid)!;
@@ -220,10 +240,9 @@ export function messagingRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (!s || role === null) return fail(c, Codes.NOT_FOUND, '会话不存在');
     const now = nowSecs();
     for (const x of m.db.messages) {
-      const fromOther = role === 'user' ? x.senderType !== 'user' : x.senderType === 'user';
-      if (x.sessionId === s.id && fromOther && x.readAt < 1) x.readAt = now;
+      if (x.sessionId === s.id && x.senderId !== uid && x.readAt < 1) x.readAt = now;
     }
-    if (role === 'user') s.unreadUser = 0;
+    if (s.userId === uid) s.unreadUser = 0;
     else s.unreadAgent = 0;
     return ok(c, null);
   });

@@ -4,7 +4,7 @@ import type { Db } from '../state';
 import { requireSession } from '../auth';
 import { Codes, fail, ok, readJsonObject } from '../envelope';
 import { chinaDateKey } from './houses';
-import { seedTraffic, type TrafficDb, type TrafficRecord } from '../data/traffic';
+import { seedTraffic, type TrafficDb, type TrafficPerson, type TrafficRecord } from '../data/traffic';
 
 /** Search radius per distance level, in kilometres. */
 const LEVEL_KM: Record<number, number> = { 1: 10, 2: 50, 3: 100 };
@@ -46,12 +46,21 @@ function isClosed(r: TrafficRecord): boolean {
   return !/^\d{4}-\d{2}-\d{2}$/.test(day) || day < chinaDateKey(0);
 }
 
-function person(db: TrafficDb, id: number) {
-  const p = db.people.get(id);
-  return { id, nickname: p?.nickname ?? '', avatar: p?.avatar ?? '' };
+/**
+ * The public face of a user id: the account's own nickname and avatar (so a new user, or one
+ * who changed them, shows as they are now), else the seeded publisher; null for nobody.
+ */
+export function publicProfile(ctx: ServerContext, id: number): TrafficPerson | null {
+  const account = ctx.state.findUserById(id)?.user;
+  if (account) return { id, nickname: account.nickname ?? '', avatar: account.avatar ?? '' };
+  return store(ctx).people.get(id) ?? null;
 }
 
-function recordJson(db: TrafficDb, r: TrafficRecord, distance: number | null, withMembers: boolean) {
+function person(ctx: ServerContext, id: number): TrafficPerson {
+  return publicProfile(ctx, id) ?? { id, nickname: '', avatar: '' };
+}
+
+function recordJson(ctx: ServerContext, r: TrafficRecord, distance: number | null, withMembers: boolean) {
   const json: Record<string, unknown> = {
     id: r.id,
     topic: r.topic,
@@ -83,8 +92,8 @@ function recordJson(db: TrafficDb, r: TrafficRecord, distance: number | null, wi
   }
   if (distance !== null) json.dis = Math.round(distance * 1000);
   if (withMembers) {
-    json.user = person(db, r.userId);
-    if (r.kind === 'carpool') json.userLists = r.members.map((m) => person(db, m));
+    json.user = person(ctx, r.userId);
+    if (r.kind === 'carpool') json.userLists = r.members.map((m) => person(ctx, m));
   }
   return json;
 }
@@ -129,7 +138,7 @@ function familyRoutes(
       .map((r) => ({ r, d: distanceKm(lat, lng, r.lat, r.lng) }))
       .filter((x) => x.d <= radius)
       .sort((a, b) => a.d - b.d || a.r.id - b.r.id)
-      .map((x) => recordJson(db(), x.r, x.d, false));
+      .map((x) => recordJson(ctx, x.r, x.d, false));
     return ok(c, paged(rows, body));
   });
 
@@ -144,7 +153,7 @@ function familyRoutes(
           r.kind === kind && (province === '' || r.province === province) && (city === '' || r.city === city),
       )
       .sort(newestFirst)
-      .map((r) => recordJson(db(), r, null, false));
+      .map((r) => recordJson(ctx, r, null, false));
     return ok(c, paged(rows, body));
   });
 
@@ -155,7 +164,7 @@ function familyRoutes(
     const rows = mine(c.get('session').userId)
       .sort(newestFirst)
       .map((r) =>
-        recordJson(db(), r, lat !== null && lng !== null ? distanceKm(lat, lng, r.lat, r.lng) : null, false),
+        recordJson(ctx, r, lat !== null && lng !== null ? distanceKm(lat, lng, r.lat, r.lng) : null, false),
       );
     return ok(c, paged(rows, body));
   });
@@ -164,7 +173,7 @@ function familyRoutes(
     const body = await readJsonObject(c);
     const r = byId(body?.id);
     if (!r) return fail(c, Codes.NOT_FOUND, '记录不存在或已删除');
-    return ok(c, { [payloadKey]: recordJson(db(), r, null, true) });
+    return ok(c, { [payloadKey]: recordJson(ctx, r, null, true) });
   });
 
   const RECORD_FIELDS =
@@ -278,7 +287,7 @@ export function trafficRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const rows = db()
       .records.filter((r) => r.kind === 'carpool' && r.members.includes(uid))
       .sort((a, b) => b.updatedAt - a.updatedAt || b.id - a.id)
-      .map((r) => recordJson(db(), r, null, false));
+      .map((r) => recordJson(ctx, r, null, false));
     return ok(c, paged(rows, body));
   });
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from './api_service';
 import { MessageStore } from './message_store';
 import { systemClock, type SseMessage } from './sse_service';
-import type { ChatMessageFields } from '../models/chat_model';
+import { ChatSession, type ChatMessageFields } from '../models/chat_model';
 
 type Reply = { code: number; data?: unknown; msg?: string } | Error;
 type Handler = (path: string, body: Record<string, unknown>) => Reply | Promise<Reply>;
@@ -9,7 +10,7 @@ type Handler = (path: string, body: Record<string, unknown>) => Reply | Promise<
 const ME = 10;
 const NOW = 1_700_000_000;
 
-function setup(handler: Handler = () => ({ code: 0, data: [] })) {
+function setup(handler: Handler = () => ({ code: 0, data: [] }), { ownPresence = true } = {}) {
   const stored = new Map<string, string>();
   const writes: string[] = [];
   const presence = new Map<number, boolean | null>();
@@ -32,7 +33,7 @@ function setup(handler: Handler = () => ({ code: 0, data: [] })) {
     },
     push: { subscribe: (l) => ((push = l), () => {}) },
     clock: systemClock,
-    presence: async (_type, id) => presence.get(id) ?? null,
+    ...(ownPresence ? { presence: async (_type: 'user', id: number) => presence.get(id) ?? null } : {}),
   });
   const stored_ = (k: string) => JSON.parse(stored.get(k) ?? 'null') as unknown[] | null;
   return {
@@ -91,6 +92,17 @@ describe('pushed messages', () => {
     expect(h.requests('/cs/session/list')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.requests('/cs/session/list')).toHaveLength(1);
+  });
+
+  it('an event without content adds no conversation and no message', async () => {
+    const h = await bound();
+    h.push({ id: 3, sessionId: 5, channelType: 'user', channelId: 20, senderId: 20, senderType: 'user' });
+    h.push(incoming({ id: 4, content: '  ' }));
+    h.pushEvent({ event: 'offline', data: { messages: [{ id: 6, sessionId: 7, channelType: 'cs' }] } });
+    expect(h.store.sessions).toEqual([]);
+    expect(h.store.unread).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.requests('/cs/session/list')).toHaveLength(0);
   });
 
   it('the first message of an unknown conversation makes a session with unread 1', async () => {
@@ -254,11 +266,55 @@ describe('sending', () => {
   it.each([
     ['a refusal', { code: 1, msg: 'no' }],
     ['a transport failure', new Error('net')],
-  ])('%s answers false and keeps the echo', async (_n, reply) => {
+  ])('%s answers false, takes the echo back and leaves the preview as it was', async (_n, reply) => {
     const h = await bound((path) => (path === '/cs/message/send' ? reply : { code: 0, data: [] }));
+    h.push(incoming({ content: '在吗', createdAt: NOW - 60 }));
+    const s = h.store.sessions[0];
+    const sending = h.store.sendText(s, 'x');
+    const echoKey = h.store.messagesForChat(s)[1].dedupeKey;
+    expect(s.lastMsgContent).toBe('x');
+    expect(await sending).toBe(false);
+    expect(h.store.messagesForChat(s).map((m) => m.content)).toEqual(['在吗']);
+    expect([s.lastMsgContent, s.lastMsgTime]).toEqual(['在吗', NOW - 60]);
+    expect(h.store.wasWithdrawn(echoKey)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((h.storedList('chat_messages') as Array<{ content: string }>).map((m) => m.content)).toEqual([
+      '在吗',
+    ]);
+  });
+
+  it('a failed first send to a conversation the store did not hold leaves none behind', async () => {
+    const h = await bound((path) => (path === '/cs/message/send' ? { code: 1 } : { code: 0, data: [] }));
+    const fresh = new ChatSession({
+      id: 0,
+      channelType: 'user',
+      channelId: 20,
+      userId: ME,
+      lastMsgContent: '',
+      lastMsgTime: 0,
+      unread: 0,
+      pinned: false,
+      counterpartName: '老李',
+      counterpartAvatar: '',
+      sessionTag: '',
+      myUid: ME,
+    });
+    expect(await h.store.sendText(fresh, 'x')).toBe(false);
+    expect(h.store.sessions).toEqual([]);
+  });
+
+  it('a failed reply after the pushed copy arrived counts as sent: the server has the message', async () => {
+    let answer!: (r: Reply) => void;
+    const h = await bound((path) =>
+      path === '/cs/message/send' ? new Promise<Reply>((r) => (answer = r)) : { code: 0, data: [] },
+    );
     const s = h.store.ensureSession(9, 'seller', '卖家');
-    expect(await h.store.sendText(s, 'x')).toBe(false);
-    expect(h.store.messagesForChat(s).map((m) => m.content)).toEqual(['x']);
+    const sent = h.store.sendText(s, '你好');
+    h.push(incoming({ id: 40, sessionId: 5, senderId: ME, senderType: 'user', content: '你好' }));
+    answer(new Error('net'));
+    expect(await sent).toBe(true);
+    expect(h.store.messagesForChat(s).map((m) => m.id)).toEqual([40]);
+    expect(s.lastMsgContent).toBe('你好');
   });
 
   it('a blank text sends nothing', async () => {
@@ -277,8 +333,8 @@ describe('sending', () => {
     const sending = h.store.sendText(s, 'a');
     const echoKey = h.store.messagesForChat(s)[0].dedupeKey;
     await sending;
-    expect(h.store.wasReplaced(echoKey)).toBe(true);
-    expect(h.store.wasReplaced('id:40')).toBe(false);
+    expect(h.store.wasWithdrawn(echoKey)).toBe(true);
+    expect(h.store.wasWithdrawn('id:40')).toBe(false);
   });
 });
 
@@ -438,6 +494,21 @@ describe('personal chats', () => {
     h.presence.set(20, false);
     await h.store.checkSessionOnline(seller);
     expect(seller.online).toBeNull();
+  });
+
+  it('through the presence lookup, an answer without "online" leaves the presence as it was', async () => {
+    const answers: unknown[] = [
+      { code: 0, data: { online: true } },
+      { code: 0, data: {} },
+    ];
+    vi.spyOn(ApiService.instance, 'get').mockImplementation(async () => ({ data: answers.shift() }) as never);
+    const h = setup(undefined, { ownPresence: false });
+    await h.store.bindUser(ME);
+    const s = h.store.ensureSession(20, 'user', '老李');
+    await h.store.checkSessionOnline(s);
+    expect(s.online).toBe(true);
+    await h.store.checkSessionOnline(s);
+    expect(s.online).toBe(true);
   });
 
   it('one profile fetch at a time, and a deleted account is named once for all', async () => {

@@ -36,7 +36,8 @@ export interface MessageStoreDeps {
   };
   push: { subscribe(listener: (m: SseMessage) => void): () => void };
   clock: Clock;
-  presence: typeof fetchOnline;
+  /** True or false as answered; null leaves the known presence as it is. */
+  presence(channelType: 'user', channelId: number): Promise<boolean | null>;
 }
 
 const okBody = (body: unknown): body is JsonObject => isJsonObject(body) && body.code === 0;
@@ -63,8 +64,11 @@ export class MessageStore extends ChangeNotifier {
   private _activeKey: string | null = null;
   private _readMarks = new Map<string, number>();
   private _peerFetches = new Map<string, Promise<void>>();
-  /** Keys of echoes that a confirmed copy replaced: the chat drops those bubbles, and only those. */
-  private _replacedKeys = new Set<string>();
+  /**
+   * Keys of echoes that left the cache for good (a confirmed copy took their place, or their send
+   * failed and the text went back to the input): the chat drops those bubbles, and only those.
+   */
+  private _withdrawnKeys = new Set<string>();
   private _echoSeq = 0;
   /** Bumped by every binding: replies for an earlier binding are dropped. */
   private _binding = 0;
@@ -77,7 +81,8 @@ export class MessageStore extends ChangeNotifier {
       prefs: deps.prefs ?? preferences,
       push: deps.push ?? SseService.instance,
       clock: deps.clock ?? systemClock,
-      presence: deps.presence ?? fetchOnline,
+      // Only an answer that carries "online" changes a conversation's presence.
+      presence: deps.presence ?? ((type, id) => fetchOnline(type, id, { whenAbsent: null })),
     };
     this.deps.push.subscribe((m) => this._onSseEvent(m));
   }
@@ -166,7 +171,7 @@ export class MessageStore extends ChangeNotifier {
     this._messages = [];
     this._seenRowKeys.clear();
     this._readMarks.clear();
-    this._replacedKeys.clear();
+    this._withdrawnKeys.clear();
     this._hasMore = true;
     this._page = 0;
     // A request of the former binding no longer holds the flag.
@@ -439,16 +444,16 @@ export class MessageStore extends ChangeNotifier {
     }
     const cached = this._messages[at];
     if (cached.readAt >= 1 && m.id === 0) return false;
-    if (cached.dedupeKey !== key) this._replacedKeys.add(cached.dedupeKey);
+    if (cached.dedupeKey !== key) this._withdrawnKeys.add(cached.dedupeKey);
     this._messages[at] = m;
     this._messages = this._messages.filter((c, i) => i === at || c.dedupeKey !== key);
     this.notifyListeners();
     return false;
   }
 
-  /** Whether the chat should drop a bubble of this key: a confirmed copy took its place. */
-  wasReplaced(key: string): boolean {
-    return this._replacedKeys.has(key);
+  /** Whether the chat should drop a bubble of this key: it left the cache for good. */
+  wasWithdrawn(key: string): boolean {
+    return this._withdrawnKeys.has(key);
   }
 
   private _onSseEvent(event: SseMessage): void {
@@ -467,6 +472,8 @@ export class MessageStore extends ChangeNotifier {
     } catch {
       return;
     }
+    // An event without content is no chat message: it would only make an empty conversation.
+    if (m.content.trim() === '') return;
     this._ingest(m);
   }
 
@@ -487,8 +494,14 @@ export class MessageStore extends ChangeNotifier {
     return this.sessionByKey(m.channelType, m.channelId, messageCustomer(m, this._myUid));
   }
 
-  private _touchFromMessage(m: ChatMessage, count: boolean, isNew: boolean): void {
+  /** The conversation of the message, made when there is none (`created`). */
+  private _touchFromMessage(
+    m: ChatMessage,
+    count: boolean,
+    isNew: boolean,
+  ): { session: ChatSession; created: boolean } {
     let s = this._sessionOfMessage(m);
+    const created = s === null;
     if (s === null) {
       s = ChatSession.placeholder(m, this._myUid);
       this._sessions.push(s);
@@ -516,6 +529,7 @@ export class MessageStore extends ChangeNotifier {
     }
     this._persistSessions();
     this.notifyListeners();
+    return { session: s, created };
   }
 
   setActiveSession(session: ChatSession | null): void {
@@ -612,8 +626,26 @@ export class MessageStore extends ChangeNotifier {
       ++this._echoSeq,
     );
     this._upsertMessage(echo);
-    this._touchFromMessage(echo, false, true);
-    this.notifyListeners();
+    const shown = this._sessionOfMessage(echo);
+    const preview = shown && { content: shown.lastMsgContent, time: shown.lastMsgTime };
+    const touched = this._touchFromMessage(echo, false, true);
+    // A failed send takes its echo back: the text returns to the input, so nothing may look sent.
+    const withdraw = () => {
+      // Its pushed copy came: the server has the message after all.
+      if (this._withdrawnKeys.has(echo.dedupeKey)) return true;
+      this._messages = this._messages.filter((c) => c.dedupeKey !== echo.dedupeKey);
+      this._withdrawnKeys.add(echo.dedupeKey);
+      this._persistMessages();
+      const s = touched.session;
+      if (touched.created) this._sessions = this._sessions.filter((x) => x !== s);
+      else if (preview && s.lastMsgTime === echo.createdAt && s.lastMsgContent === previewOf(echo)) {
+        s.lastMsgContent = preview.content;
+        s.lastMsgTime = preview.time;
+      }
+      this._persistSessions();
+      this.notifyListeners();
+      return false;
+    };
     try {
       const reply = await this.deps.api.post('/cs/message/send', {
         channel_type: channelType,
@@ -624,7 +656,7 @@ export class MessageStore extends ChangeNotifier {
         session_id: session.id,
       });
       const body = reply.data;
-      if (!okBody(body)) return false;
+      if (!okBody(body)) return withdraw();
       const data = isJsonObject(body.data) ? body.data : null;
       if (data && typeof data.sessionId === 'number' && session.id === 0 && data.sessionId > 0) {
         session.id = Math.trunc(data.sessionId);
@@ -637,7 +669,7 @@ export class MessageStore extends ChangeNotifier {
         // When its pushed copy already arrived, that copy stands and the echo is gone.
         const confirmed = this._messages.some((c) => c.id === messageId);
         if (at !== -1 && !confirmed) {
-          this._replacedKeys.add(echo.dedupeKey);
+          this._withdrawnKeys.add(echo.dedupeKey);
           this._messages[at] = this._messages[at].copyWith({ id: messageId });
           this._persistMessages();
           this.notifyListeners();
@@ -646,7 +678,7 @@ export class MessageStore extends ChangeNotifier {
       return true;
     } catch (e) {
       log('send fail: ' + String(e));
-      return false;
+      return withdraw();
     }
   }
 

@@ -160,9 +160,14 @@ describe('the shown messages', () => {
     const h = await bound({ send: { code: 1 } });
     const c = h.make(5);
     c.attach();
+    h.push(row(1));
+    await vi.advanceTimersByTimeAsync(0);
     expect(await c.send('重要的话')).toEqual({ kind: 'failed', text: '重要的话' });
     expect(h.snacks).toEqual(['发送失败，请重试']);
     expect(c.sending).toBe(false);
+    // The text went back to the input: no bubble of it stays to look sent.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.items.map((m) => m.content)).toEqual(['m1']);
   });
 });
 

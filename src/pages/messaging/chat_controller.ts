@@ -18,7 +18,7 @@ export interface ChatDeps {
     | 'markSessionRead'
     | 'checkSessionOnline'
     | 'ensurePersonalPeer'
-    | 'wasReplaced'
+    | 'wasWithdrawn'
     | 'subscribe'
   >;
   getHistory(query: { session_id: number; page: number; perPage: number }): Promise<{ data: unknown }>;
@@ -107,11 +107,11 @@ export class ChatController extends ChangeNotifier {
   mergeCached(): void {
     const cached = this.deps.store.messagesForChat(this.opened);
     const keys = new Set(cached.map((m) => m.dedupeKey));
-    // Only a bubble whose confirmed copy took its place leaves; one that was trimmed from the
-    // cache stays on screen.
+    // Only a bubble that left the cache for good (confirmed in another copy, or withdrawn after a
+    // failed send) leaves; one that was trimmed from the cache stays on screen.
     this.items = this.items.filter((m) => {
       const k = m.dedupeKey;
-      return !(this.cachedKeys.has(k) && !keys.has(k) && this.deps.store.wasReplaced(k));
+      return !(this.cachedKeys.has(k) && !keys.has(k) && this.deps.store.wasWithdrawn(k));
     });
     for (const k of keys) this.cachedKeys.add(k);
     for (const m of cached) {

@@ -72,12 +72,16 @@ function ChatScreen({ session }: { session: ChatSession }) {
     if (items.length > 0 && controller.historyHasMore && !controller.historyLoading) checkEdge();
   });
 
-  // One to four lines: the field grows with its text.
+  // One to four lines: the field grows with its text. Empty, it keeps its own one-line height:
+  // a screen still on its way in is not laid out, and its field would measure nothing.
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
+    el.style.height = '';
+    if (input === '') return;
     el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
+    const h = el.scrollHeight;
+    el.style.height = h > 0 ? `${h}px` : '';
   }, [input]);
 
   const doSend = async () => {

@@ -155,6 +155,25 @@ export default function MessagePage() {
 
 const LONG_PRESS_MS = 500;
 
+/**
+ * Swallows the click that ends a long press: the finger lifts over the sheet that the press
+ * opened, and that click would land on its scrim and close it again. The next press, or a
+ * gesture that ended without a click, takes the guard away.
+ */
+function swallowReleaseClick(): void {
+  const swallow = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    disarm();
+  };
+  const disarm = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', disarm, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', disarm, true);
+}
+
 /** Everything a tile shows: sessions change in place, so this tells a tile that it must redraw. */
 function tileStamp(s: ChatSession): string {
   return [
@@ -187,6 +206,7 @@ const SessionTile = memo(function SessionTile({
     pressed.current = false;
     timer.current = setTimeout(() => {
       pressed.current = true;
+      swallowReleaseClick();
       onLongPress(s);
     }, LONG_PRESS_MS);
   };
