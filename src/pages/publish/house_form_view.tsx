@@ -266,11 +266,10 @@ export function HouseFormView<R extends RoomDraft>({
   submit: ReactNode;
 }) {
   const config = ConfigService.instance;
-  const labels = config.rentTypeLabels;
   const t = model.texts;
   const text = (key: keyof HouseTexts) => (v: string) =>
     setModel((m) => ({ ...m, texts: { ...m.texts, [key]: v } }));
-  const priceLabel = (type: string) => `${labels[type] ?? type}价（元）`;
+  const priceLabel = (type: string) => `${config.rentTypeLabel(type) ?? type}价（元）`;
   return (
     <div className="pub-form">
       <Section title="基本信息">
