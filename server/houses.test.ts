@@ -11,7 +11,7 @@ let server: RunningServer;
 let token = '';
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => {} });
+  server = await startServer({ port: 0, control: true, log: () => {} });
   const res = await fetch(server.apiUrl + '/app/getAppToken', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

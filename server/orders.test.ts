@@ -10,7 +10,7 @@ if (typeof globalThis.localStorage === 'undefined') {
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => {} });
+  server = await startServer({ port: 0, control: true, log: () => {} });
 });
 afterAll(async () => {
   await server.close();

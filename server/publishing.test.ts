@@ -17,12 +17,16 @@ interface Reply {
 }
 
 const control = async (path: string, body: unknown = {}) =>
-  (await fetch(server.controlUrl + path, { method: 'POST', body: JSON.stringify(body) })).json() as Promise<
-    Record<string, unknown>
-  >;
+  (
+    await fetch(server.controlUrl + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json() as Promise<Record<string, unknown>>;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => {} });
+  server = await startServer({ port: 0, control: true, log: () => {} });
 });
 
 beforeEach(async () => {
