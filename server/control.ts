@@ -59,7 +59,7 @@ const CREDENTIAL_PATHS = new Set([
 ]);
 export const REDACTED = '[redacted]';
 
-/** The field names of a credential body, every value replaced; any other form of body is dropped. */
+/** The field names of a credential body, every value replaced; a body of another form is replaced whole. */
 function redactedBody(body: unknown): unknown {
   if (body === null || typeof body !== 'object' || Array.isArray(body))
     return body === null ? null : REDACTED;
