@@ -48,7 +48,9 @@ export default defineConfig({
   plugins: [react(), ionicReactTreeShaking()],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // The app build is copied whole into the Android package: no source goes with it. Only the
+    // benchmark build, whose chunks are taken apart by source, asks for maps.
+    sourcemap: process.env.BUILD_SOURCE_MAPS === '1',
     rolldownOptions: {
       treeshake: {
         // Ionic's core package declares no module free of side effects, so every component that

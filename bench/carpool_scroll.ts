@@ -112,7 +112,7 @@ async function measure(browser: Browser, server: RunningServer): Promise<Run> {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, appPort: 0, distDir: DIST, log: () => {} });
+  const server = await startServer({ port: 0, appPort: 0, distDir: DIST, control: true, log: () => {} });
   let browser: Browser | undefined;
   try {
     console.log(`Building into ${DIST} against ${server.apiUrl} ...`);

@@ -36,6 +36,9 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** The benchmark build keeps source maps: `bench:sources` attributes chunk bytes through them. */
+export const BENCH_BUILD_ENV = { BUILD_SOURCE_MAPS: '1' } as const;
+
 /** Builds the app into `outDir`, pointed at the stand-in backend at `apiUrl`. */
 export function buildApp(apiUrl: string, outDir: string): void {
   const result = spawnSync(
@@ -44,7 +47,12 @@ export function buildApp(apiUrl: string, outDir: string): void {
     {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, VITE_API_BASE_URL: apiUrl, VITE_STATIC_BASE_URL: `${apiUrl}/static` },
+      env: {
+        ...process.env,
+        ...BENCH_BUILD_ENV,
+        VITE_API_BASE_URL: apiUrl,
+        VITE_STATIC_BASE_URL: `${apiUrl}/static`,
+      },
     },
   );
   if (result.status !== 0) throw new Error(`vite build failed (${result.error?.message ?? result.status})`);

@@ -173,6 +173,7 @@ async function main(): Promise<void> {
     port: PORT,
     appPort: PORT === 0 ? 0 : PORT + 1,
     distDir: DIST,
+    control: true,
     log: () => {},
   });
   let browser: Browser | undefined;

@@ -318,6 +318,7 @@ async function main(): Promise<void> {
     port: PORT,
     appPort: PORT === 0 ? 0 : PORT + 1,
     distDir: DIST,
+    control: true,
     log: () => {},
   });
   let reference: RunningServer | undefined;

@@ -55,7 +55,7 @@ it('sends the gateway headers on every request and shares one token request', as
   for (const call of calls) {
     expect(call.headers['x-app-id']).toBe('tamsu');
     expect(call.headers['x-app-token']).toMatch(/.+/);
-    expect(call.headers['token']).toBe(session.token);
+    expect(call.headers['token']).toBe(stack().server.control.tokenMark(session.token));
   }
 });
 

@@ -110,6 +110,7 @@ export async function startStack(): Promise<Stack> {
     port: API_PORT,
     appPort: APP_PORT,
     distDir: DIST,
+    control: true,
     log: quiet ? () => {} : (line) => console.log(line),
   });
   let browser: Browser;

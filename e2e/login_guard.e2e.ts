@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { REDACTED } from '../server/control';
 import { newPhone, screenshot, setupStack } from './harness';
 
 const stack = setupStack();
@@ -20,7 +21,7 @@ it('sends a signed-out user to login and, after signing in, to the guarded path'
   await expect.poll(() => path(page)).toBe('/orders');
 
   const login = (await stack().control.requests({ path: '/login/system' }))[0];
-  expect(login.body).toEqual({ identifier: 'demo', credential: 'demo123' });
+  expect(login.body).toEqual({ identifier: REDACTED, credential: REDACTED });
   const stored = await page.evaluate(() => ({
     token: localStorage.getItem('CapacitorStorage.auth_token'),
     user: localStorage.getItem('CapacitorStorage.auth_user'),

@@ -32,6 +32,8 @@ async function openPicker(page: Page, start?: { lat: number; lng: number }) {
   await expect.poll(() => scripts.some((u) => u.includes('leaflet'))).toBe(true);
 }
 
+const liveAppTokenMarks = () =>
+  [...stack().server.state.db.appTokens.keys()].map((t) => stack().server.control.tokenMark(t));
 const geocodes = async () => (await stack().control.requests({ path: '/map/geocode' })).map((r) => r.body);
 const address = (page: Page) => page.getByTestId('address').textContent();
 
@@ -78,7 +80,7 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
   const tiles = await stack().control.requests({ path: '/map/tile' });
   for (const t of tiles) {
     expect(t.headers['x-app-id']).toBe('tamsu');
-    expect(t.headers['x-app-token']).toMatch(/^[0-9a-f]{48}$/);
+    expect(liveAppTokenMarks()).toContain(t.headers['x-app-token']);
     expect(Object.keys(t.query).sort()).toEqual(['T', 'x', 'y', 'z']);
     expect(t.status).toBe(200);
   }

@@ -341,7 +341,9 @@ it('adopts a pushed token for the next request, and an error frame 50001 signs o
   await expect
     .poll(async () => (await stack().control.requests({ path: '/cs/message/list' })).length)
     .toBe(1);
-  expect((await stack().control.requests({ path: '/cs/message/list' }))[0].headers.token).toBe(renewed.token);
+  expect((await stack().control.requests({ path: '/cs/message/list' }))[0].headers.token).toBe(
+    stack().server.control.tokenMark(renewed.token),
+  );
 
   await chat('/frame', { user: 'demo', event: 'error', data: { code: 50001, msg: '登录已失效' } });
   await expect

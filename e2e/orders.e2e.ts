@@ -89,3 +89,24 @@ it('shows 订单不存在 for an order of someone else', async () => {
   const page = await signedIn('/order/999');
   await page.getByText('订单不存在').waitFor();
 });
+
+it('draws orders whose business or rent type names a member every object has', async () => {
+  const orders = stack().server.state.db.trade.orders;
+  const first = orders.find((o) => o.id === 1)!;
+  first.bizType = '__proto__';
+  first.booking = { ...first.booking, rentType: 'constructor' };
+  const page = await signedIn('/orders');
+  await page.getByText('订单号：TS202511010001').waitFor();
+  await page.getByText('没有更多了').waitFor();
+  // The buyer and the seller read the same detail.
+  const seller = await stack().control.signIn('seller');
+  const { page: sellerPage } = await newPhone(stack(), { consented: true, session: seller });
+  for (const p of [page, sellerPage]) {
+    await p.goto(stack().appUrl + '/order/1');
+    const booking = p.getByRole('region', { name: '预订信息' });
+    await booking.waitFor();
+    expect(await booking.innerText()).toMatch(/租法\s*constructor/);
+    expect(await p.getByRole('region', { name: '订单信息' }).innerText()).toMatch(/业务类型\s*__proto__/);
+  }
+  await screenshot(sellerPage, 'order_detail_inherited_names');
+});

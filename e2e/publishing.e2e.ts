@@ -210,6 +210,7 @@ it('publishes a house end to end: batches of three, the body, review, listing, a
   // The seed holds 36 houses: the new one is the 37th.
   const approve = await fetch(stack().server.controlUrl + '/houses/approve', {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ id: 37 }),
   });
   expect(approve.status).toBe(200);

@@ -53,17 +53,21 @@ it('registers by mobile number: code check before create, then signs in with the
   const create = (await stack().control.requests({ path: '/user/create' }))[0];
   expect(check.body).toEqual({ mobile: '13912345678', code: 123456 });
   expect(check.seq).toBeLessThan(create.seq);
-  expect(JSON.stringify(create.body)).toBe(
-    JSON.stringify({
-      auth_id: 2,
-      credential: 'walk123',
-      nick_name: '远山来客',
-      sex: 2,
-      birthday: '1990-03-05 00:00:00',
-      mobile: '13912345678',
-      code: 123456,
-    }),
-  );
+  // The log keeps only the field names of a request with a password; the account shows the values.
+  expect(Object.keys(create.body as object)).toEqual([
+    'auth_id',
+    'credential',
+    'nick_name',
+    'sex',
+    'birthday',
+    'mobile',
+    'code',
+  ]);
+  expect(stack().server.state.db.users.find((r) => r.user.phone === '13912345678')?.user).toMatchObject({
+    nickname: '远山来客',
+    sex: 2,
+    birthday: '1990-03-05 00:00:00',
+  });
 
   await page.getByPlaceholder('用户名 / 手机号 / 邮箱').fill('13912345678');
   await page.getByPlaceholder('请输入密码（6-12位）').fill('walk123');

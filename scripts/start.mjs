@@ -24,5 +24,6 @@ process.exit(
     String(appPort),
     '--dist',
     'dist-demo',
+    '--control',
   ]),
 );

@@ -2,6 +2,12 @@ import type { MiddlewareHandler } from 'hono';
 import type { ApiEnv, ServerContext } from './context';
 import { Codes, fail } from './envelope';
 
+/** The user of a live session token on the request, for answers that only an owner may see; else null. */
+export function sessionUserId(ctx: ServerContext, token: string | undefined): number | null {
+  const session = token ? ctx.state.db.sessions.get(token) : undefined;
+  return session && ctx.state.findUserById(session.userId) ? session.userId : null;
+}
+
 /** Lets a request through only with a live session token; the route reads `session` and `userRecord`. */
 export function requireSession(ctx: ServerContext): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {

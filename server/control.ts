@@ -1,11 +1,16 @@
-import { Hono, type Context } from 'hono';
+import { createHmac, randomBytes } from 'node:crypto';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { ServerContext } from './context';
 import type { UserJson } from './state';
 import { messagingControlRoutes } from './routes/messaging';
 import { approveHouse } from './data/publishing';
 import { trustControlRoutes } from './routes/trust';
 
-/** One request as the backend received it (test infrastructure: headers are kept). */
+/**
+ * One request as the backend received it. Token headers carry a mark in place of their value
+ * (`ControlState.tokenMark`), and the fields of sign-in and password requests carry
+ * `REDACTED`: the log is readable by anything on the machine that reaches the stand-in.
+ */
 export interface RequestLogEntry {
   seq: number;
   method: string;
@@ -42,14 +47,47 @@ interface ActiveFault {
   remaining: number;
 }
 
+/** Headers whose values open a session or an app token. */
+const TOKEN_HEADERS = new Set(['token', 'x-app-token', 'authorization', 'cookie']);
+/** Requests whose bodies carry a password or a sign-in code. */
+const CREDENTIAL_PATHS = new Set([
+  '/login/system',
+  '/login/mobile',
+  '/login/email',
+  '/user/create',
+  '/user/resetpassword',
+]);
+export const REDACTED = '[redacted]';
+
+/** The field names of a credential body, every value replaced; a body of another form is replaced whole. */
+function redactedBody(body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    return body === null ? null : REDACTED;
+  return Object.fromEntries(Object.keys(body).map((k) => [k, REDACTED]));
+}
+
 export class ControlState {
   requests: RequestLogEntry[] = [];
   private faults: ActiveFault[] = [];
   private seq = 0;
   private sleepers = new Set<() => void>();
+  // Per process and never handed out, so a mark tells nothing about its token.
+  private readonly markKey = randomBytes(32);
+
+  /** What the log keeps of a token: equal tokens give equal marks, and the mark gives no token. */
+  tokenMark(value: string): string {
+    return `mark:${createHmac('sha256', this.markKey).update(value).digest('hex').slice(0, 16)}`;
+  }
 
   record(entry: Omit<RequestLogEntry, 'seq'>): RequestLogEntry {
-    const full = { seq: ++this.seq, ...entry };
+    const headers = Object.fromEntries(
+      Object.entries(entry.headers).map(([k, v]) => [
+        k,
+        TOKEN_HEADERS.has(k.toLowerCase()) ? this.tokenMark(v) : v,
+      ]),
+    );
+    const body = CREDENTIAL_PATHS.has(entry.path) ? redactedBody(entry.body) : entry.body;
+    const full = { seq: ++this.seq, ...entry, headers, body };
     this.requests.push(full);
     return full;
   }
@@ -135,7 +173,34 @@ function httpDate(ms: number): string {
   return new Date(Math.floor(ms / 1000) * 1000).toUTCString();
 }
 
-/** The loopback-only control endpoint used by tests and demos; it is neither logged nor gated. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Lets through only what no web page can send without a preflight: a page's requests carry an
+ * Origin (every cross-origin POST does) or a Sec-Fetch-Site other than "none", a rebound name
+ * carries a foreign Host, and a body a page may send plainly is text or a form, never JSON.
+ * Preflights are refused, so a page gets no further.
+ */
+function pageProof(): MiddlewareHandler {
+  return async (c, next) => {
+    const refuse = (why: string, status: 403 | 415 = 403) => c.json({ ok: false, error: why }, status);
+    if (c.req.method === 'OPTIONS') return refuse('no preflight for the control doors');
+    const host = (c.req.header('host') ?? '').toLowerCase().replace(/:\d+$/, '');
+    if (!LOOPBACK_HOSTS.has(host)) return refuse('the control doors answer loopback addresses only');
+    if (c.req.header('origin') !== undefined) return refuse('the control doors answer no web page');
+    const site = c.req.header('sec-fetch-site');
+    if (site !== undefined && site !== 'none') return refuse('the control doors answer no web page');
+    const type = c.req.header('content-type');
+    const json = type !== undefined && /^application\/json\s*(;|$)/i.test(type);
+    if (type !== undefined && !json) return refuse('control bodies are JSON (application/json)', 415);
+    if (!json && c.req.raw.body !== null && (await c.req.raw.clone().text()) !== '') {
+      return refuse('control bodies are JSON (application/json)', 415);
+    }
+    return next();
+  };
+}
+
+/** The control endpoint of tests and demos, only on loopback and only for programs; neither logged nor gated. */
 export function controlRoutes(ctx: ServerContext): Hono {
   const app = new Hono().basePath('/__control');
   const { state, control } = ctx;
@@ -147,6 +212,7 @@ export function controlRoutes(ctx: ServerContext): Hono {
   };
 
   app.onError((err, c) => c.json({ ok: false, error: String(err) }, 400));
+  app.use('*', pageProof());
 
   app.post('/reset', (c) => {
     state.reset();

@@ -11,7 +11,7 @@ let server: RunningServer;
 let token = '';
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => {} });
+  server = await startServer({ port: 0, control: true, log: () => {} });
   const res = await fetch(server.apiUrl + '/app/getAppToken', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -29,10 +29,15 @@ interface Reply {
   data: Record<string, unknown> & { list?: Array<Record<string, unknown>> };
 }
 
-async function post(path: string, body: unknown): Promise<Reply> {
+async function post(path: string, body: unknown, session?: string): Promise<Reply> {
   const res = await fetch(server.apiUrl + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-App-Id': 'tamsu', 'X-App-Token': token },
+    headers: {
+      'Content-Type': 'application/json',
+      'X-App-Id': 'tamsu',
+      'X-App-Token': token,
+      ...(session === undefined ? {} : { token: session }),
+    },
     body: JSON.stringify(body),
   });
   return (await res.json()) as Reply;
@@ -89,6 +94,31 @@ describe('house endpoints of the stand-in', () => {
       { inDate: chinaDateKey(9), outDate: chinaDateKey(12) },
     ]);
     expect((await post('/tamsu/house/info', { id: 9999 })).code).not.toBe(0);
+  });
+
+  it('answers a house under review or unlisted to its owner only', async () => {
+    const db = server.state.db;
+    const hidden = db.houses.filter((h) => h.status !== 1);
+    expect(hidden.map((h) => h.status).sort()).toEqual([0, 2]);
+    const sessionOf = (userId: number) => server.state.createSession(userId).token;
+    // The demo seller's account owns one of them; the other has no seller account behind it.
+    const owners = hidden.map(
+      (h) => db.trade.sellers.find((s) => s.bizType === 'Tamsu' && s.id === h.seller.id)?.userId,
+    );
+    expect(owners.filter((o) => o !== undefined)).toHaveLength(1);
+    for (const [i, house] of hidden.entries()) {
+      const owner = owners[i];
+      const other = db.users.find((r) => r.user.id !== owner)!.user.id;
+      const asked = (session?: string) => post('/tamsu/house/info', { id: house.id }, session);
+      expect((await asked()).code).toBe(40400);
+      expect((await asked('no-such-session')).code).toBe(40400);
+      expect((await asked(sessionOf(other))).code).toBe(40400);
+      if (owner === undefined) continue;
+      const own = await asked(sessionOf(owner));
+      expect([own.code, own.data.id]).toEqual([0, house.id]);
+    }
+    const listed = db.houses.find((h) => h.status === 1)!;
+    expect((await post('/tamsu/house/info', { id: listed.id })).code).toBe(0);
   });
 
   it('counts China days across the date line of UTC', () => {

@@ -13,6 +13,7 @@ async function main(): Promise<void> {
       port: { type: 'string', default: '18765' },
       'app-port': { type: 'string', default: '18766' },
       dist: { type: 'string' },
+      control: { type: 'boolean', default: false },
     },
   });
   const port = Number(values.port);
@@ -23,11 +24,12 @@ async function main(): Promise<void> {
     port,
     appPort,
     distDir: values.dist ? resolve(values.dist) : undefined,
+    control: values.control,
   });
 
   console.log(`backend   ${server.apiUrl}`);
   console.log(`static    ${server.staticUrl}`);
-  console.log(`control   ${server.controlUrl}`);
+  if (values.control) console.log(`control   ${server.controlUrl}`);
   if (server.appUrl) console.log(`app       ${server.appUrl}  (from ${resolve(values.dist!)})`);
   console.log('demo accounts (username / password, mobile, e-mail):');
   for (const a of DEMO_ACCOUNTS) {

@@ -10,7 +10,7 @@ let server: RunningServer;
 let gatewayToken = '';
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => {} });
+  server = await startServer({ port: 0, control: true, log: () => {} });
 });
 afterAll(async () => {
   await server.close();
@@ -30,6 +30,7 @@ const headers = (token: string) => ({ 'X-App-Id': 'tamsu', 'X-App-Token': gatewa
 async function signIn(username: string): Promise<string> {
   const res = await fetch(`${server.controlUrl}/sessions`, {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username }),
   });
   return ((await res.json()) as { token: string }).token;

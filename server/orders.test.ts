@@ -10,7 +10,7 @@ if (typeof globalThis.localStorage === 'undefined') {
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => {} });
+  server = await startServer({ port: 0, control: true, log: () => {} });
 });
 afterAll(async () => {
   await server.close();
@@ -107,6 +107,20 @@ describe('orders', () => {
     expect(pkg.data).toMatchObject({ total_price: 299 });
     const week = await api('/tamsu/order/create', booking({ rent_type: 'week', out_date: chinaDateKey(27) }));
     expect(week.code).not.toBe(0);
+  });
+
+  it.each([
+    ['__proto__', {}],
+    ['constructor', {}],
+    ['weekend', {}],
+    ['__proto__', { package_id: 501, room_id: 0, out_date: chinaDateKey(21) }],
+    ['toString', { package_id: 501, room_id: 0, out_date: chinaDateKey(21) }],
+  ])('refuses the unknown rent type %s (%j) and keeps no order', async (rentType, patch) => {
+    const created = await api('/tamsu/order/create', booking({ rent_type: rentType, ...patch }));
+    expect([created.code, created.msg]).toEqual([40000, '不支持的租期']);
+    const list = await api('/tamsu/order/list', { type: 'buyer', page: 1, perPage: 50 });
+    const rows = (list.data!.list as Array<Record<string, unknown>>).map((o) => JSON.stringify(o));
+    expect(rows.filter((o) => o.includes(rentType))).toEqual([]);
   });
 
   it('reports the scripted statuses, the last one sticking, only to the buyer', async () => {

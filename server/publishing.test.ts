@@ -17,12 +17,16 @@ interface Reply {
 }
 
 const control = async (path: string, body: unknown = {}) =>
-  (await fetch(server.controlUrl + path, { method: 'POST', body: JSON.stringify(body) })).json() as Promise<
-    Record<string, unknown>
-  >;
+  (
+    await fetch(server.controlUrl + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json() as Promise<Record<string, unknown>>;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => {} });
+  server = await startServer({ port: 0, control: true, log: () => {} });
 });
 
 beforeEach(async () => {
@@ -56,12 +60,15 @@ async function post(path: string, body: unknown, user: string | null = 'seller')
   return (await res.json()) as Reply;
 }
 
+// The start of a JPEG file: the static host serves uploads by what their bytes are.
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
 async function upload(module: string, user = 'seller'): Promise<Reply> {
   const form = new FormData();
   form.append('service', 'tamsu');
   form.append('module', module);
   form.append('name', 'file');
-  form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), '../a b.jpg');
+  form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), '../a b.jpg');
   const res = await fetch(server.apiUrl + '/upload/upload', {
     method: 'POST',
     headers: headers(user),
@@ -100,7 +107,7 @@ it('keeps an upload in memory and serves it from the static host under a safe na
   expect(url).not.toContain('..');
   const res = await fetch(server.staticUrl + url);
   expect(res.status).toBe(200);
-  expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  expect(new Uint8Array(await res.arrayBuffer())).toEqual(JPEG);
   expect((await upload('../etc')).code).not.toBe(0);
   expect((await post('/upload/upload', {}, null)).code).toBe(50001);
 });

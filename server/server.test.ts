@@ -16,7 +16,7 @@ let server: RunningServer;
 let base: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => {} });
+  server = await startServer({ port: 0, control: true, log: () => {} });
   base = server.apiUrl;
 });
 
@@ -325,15 +325,15 @@ describe('faults', () => {
 
 describe('request log', () => {
   it('records method, path, query, headers and the parsed body, and nothing of the control endpoint', async () => {
-    await gated('/login/system', { identifier: 'demo', credential: 'demo123' });
+    await gated('/code/sendmobile', { mobile: '13912345678' });
     await fetch(`${base}/static/img/a.png?w=10`);
     const { requests } = (await control('/requests')) as { requests: Array<Record<string, unknown>> };
     expect(requests).toHaveLength(3);
     expect(requests[1]).toMatchObject({
       method: 'POST',
-      path: '/login/system',
+      path: '/code/sendmobile',
       headers: expect.objectContaining({ 'x-app-id': 'tamsu' }),
-      body: { identifier: 'demo', credential: 'demo123' },
+      body: { mobile: '13912345678' },
       status: 200,
     });
     expect(requests[2]).toMatchObject({

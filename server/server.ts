@@ -15,6 +15,8 @@ export interface ServerOptions {
   /** Folder of the built single-page app to serve on appPort. */
   distDir?: string;
   log?: (line: string) => void;
+  /** Opens the test doors under /__control (tests, benchmarks and the demo); closed without it. */
+  control?: boolean;
 }
 
 export interface RunningServer {
@@ -54,14 +56,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log: options.log ?? ((line) => console.log(line)),
   };
   const api = createApiApp(ctx);
-  const control = controlRoutes(ctx);
+  const control = options.control === true ? controlRoutes(ctx) : null;
   const backend = createAdaptorServer({
     hostname: HOST,
     fetch: (req, env) => {
       const path = new URL(req.url).pathname;
-      return path === '/__control' || path.startsWith('/__control/')
-        ? control.fetch(req, env)
-        : api.fetch(req, env);
+      if (path !== '/__control' && !path.startsWith('/__control/')) return api.fetch(req, env);
+      return control ? control.fetch(req, env) : new Response('Not Found', { status: 404 });
     },
   }) as Server;
   const port = await listen(backend, options.port);

@@ -18,7 +18,7 @@ let appToken = '';
 const KUNMING = { lat: 24.966, lng: 102.652 };
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => {} });
+  server = await startServer({ port: 0, control: true, log: () => {} });
 });
 afterAll(async () => {
   await server.close();

@@ -19,7 +19,7 @@ interface Reply {
 }
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => {} });
+  server = await startServer({ port: 0, control: true, log: () => {} });
   base = server.apiUrl;
 });
 afterAll(async () => {

@@ -13,13 +13,18 @@ function parseKey(key: string): Date | null {
   return d.toISOString().slice(0, 10) === key ? d : null;
 }
 
+/** A rent type a booking may name: a period the server can count, or "package". */
+export function isRentType(rentType: string): boolean {
+  return rentType === 'package' || Object.hasOwn(DAY_TYPES, rentType) || Object.hasOwn(MONTH_TYPES, rentType);
+}
+
 function outDate(start: Date, rentType: string, n: number): Date | null {
-  const dayType = DAY_TYPES[rentType];
+  const dayType = Object.hasOwn(DAY_TYPES, rentType) ? DAY_TYPES[rentType] : undefined;
   if (dayType) {
     return new Date(start.getTime() + (n * dayType.days + (dayType.extraDay ? 1 : 0)) * 86_400_000);
   }
+  if (!Object.hasOwn(MONTH_TYPES, rentType)) return null;
   const months = MONTH_TYPES[rentType];
-  if (months === undefined) return null;
   const m0 = start.getUTCMonth() + n * months;
   const year = start.getUTCFullYear() + Math.floor(m0 / 12);
   const month = m0 % 12;

@@ -3,6 +3,8 @@ import type { ApiEnv, ServerContext } from '../context';
 import { orderRanges } from './orders';
 import { Codes, fail, ok, readJsonObject } from '../envelope';
 import type { SeedHouse, SeedPackage } from '../data/houses';
+import { ownsHouse } from '../data/publishing';
+import { sessionUserId } from '../auth';
 
 /** Search radius per distance level, in kilometres. */
 const LEVEL_KM: Record<number, number> = { 1: 10, 2: 50, 3: 100 };
@@ -149,7 +151,10 @@ export function houseRoutes(ctx: ServerContext): Hono<ApiEnv> {
   app.post('/tamsu/house/info', async (c) => {
     const body = await readJsonObject(c);
     const house = db().houses.find((h) => h.id === body?.id);
-    if (!house) return fail(c, Codes.NOT_FOUND, '房源不存在');
+    // A house under review or unlisted is its owner's alone: to anyone else it does not exist.
+    const viewer = sessionUserId(ctx, c.req.header('token'));
+    const visible = house && (house.status === 1 || (viewer !== null && ownsHouse(db(), viewer, house)));
+    if (!house || !visible) return fail(c, Codes.NOT_FOUND, '房源不存在');
     const { rooms: _summary, ...base } = listJson(house, db().packages, null);
     void _summary;
     return ok(c, {

@@ -6,7 +6,7 @@ import { requireSession } from '../auth';
 import { Codes, fail, ok, readJsonObject, textField } from '../envelope';
 import { houseForOrder } from '../data/order_houses';
 import type { OrderRecord } from '../data/orders';
-import { isDateKey, rentPeriods } from '../data/rent';
+import { isDateKey, isRentType, rentPeriods } from '../data/rent';
 
 export const DATE_TAKEN = 10002;
 
@@ -87,6 +87,7 @@ export function orderRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (!CHANNELS[channel]?.includes(method)) return fail(c, Codes.BAD_REQUEST, '不支持的支付方式');
     if (channel === 'Alipay') return fail(c, Codes.BAD_REQUEST, '支付宝支付暂未开放');
     const rentType = textField(body, 'rent_type');
+    if (!isRentType(rentType)) return fail(c, Codes.BAD_REQUEST, '不支持的租期');
 
     // The total is the server's own figure; the client's "total_price" is only a display value.
     let total: number;
@@ -114,7 +115,7 @@ export function orderRoutes(ctx: ServerContext): Hono<ApiEnv> {
         prices = room.price;
         title = `${house.title} · ${room.name}`;
       }
-      const unit = prices[rentType];
+      const unit = Object.hasOwn(prices, rentType) ? prices[rentType] : undefined;
       if (unit === undefined) return fail(c, Codes.BAD_REQUEST, '该租期暂不可订');
       const periods = rentPeriods(inDate, outDate, rentType);
       if (periods < 1) return fail(c, Codes.BAD_REQUEST, '请选择正确的入住和退房日期');

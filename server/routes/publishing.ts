@@ -3,6 +3,7 @@ import type { ApiEnv, ServerContext } from '../context';
 import { requireSession } from '../auth';
 import { Codes, fail, ok, readJsonObject } from '../envelope';
 import { listJson, packageJson } from './houses';
+import { mediaTypeOf } from '../media_type';
 import {
   dayOffset,
   houseSellerAccounts,
@@ -241,10 +242,10 @@ export function publishingRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (file === null || typeof file === 'string' || file.size === 0)
       return fail(c, Codes.BAD_REQUEST, '缺少文件');
     if (file.size > MAX_UPLOAD_BYTES) return fail(c, Codes.BAD_REQUEST, '文件过大');
-    const path = uploads.put(module, file.name, {
-      bytes: new Uint8Array(await file.arrayBuffer()),
-      type: file.type || 'application/octet-stream',
-    });
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const type = mediaTypeOf(bytes);
+    if (type === null) return fail(c, Codes.BAD_REQUEST, '只能上传图片或视频');
+    const path = uploads.put(module, file.name, { bytes, type });
     return ok(c, { url: path, path });
   });
 
@@ -253,6 +254,7 @@ export function publishingRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const stored = uploads.get(`/upload/${c.req.param('module')}/${c.req.param('file')}`);
     if (!stored) return c.text('Not Found', 404);
     c.header('Content-Type', stored.type);
+    c.header('X-Content-Type-Options', 'nosniff');
     c.header('Cache-Control', 'no-store');
     return c.body(stored.bytes.slice());
   });

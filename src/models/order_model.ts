@@ -1,4 +1,5 @@
 import { isJsonObject, textForm, textFormOrNull, type JsonObject } from '../utils/json';
+import { ownText } from '../utils/own_entry';
 
 export { textForm } from '../utils/json';
 
@@ -13,12 +14,12 @@ const STATUS_TEXT: Record<number, string> = { 0: '待支付', 1: '已支付', 2:
 const STATUS_COLOR: Record<number, string> = { 0: '#FF6B35', 1: '#2E7D32', 2: '#999999' };
 
 export function orderStatusText(status: number): string {
-  return STATUS_TEXT[status] ?? '未知';
+  return ownText(STATUS_TEXT, status) ?? '未知';
 }
 
 /** The status colour; the pill behind the text is the same colour at 10 %. */
 export function orderStatusColor(status: number): string {
-  return STATUS_COLOR[status] ?? '#FF6B35';
+  return ownText(STATUS_COLOR, status) ?? '#FF6B35';
 }
 
 export const DEFAULT_ORDER_TITLE = '禾岫游憩·订单';

@@ -323,3 +323,36 @@ describe('AI switch', () => {
     expect(cfg.aiEnabled).toBe(true);
   });
 });
+
+describe('labels of server values', () => {
+  // Server texts that name members every object inherits are no label keys.
+  const inherited = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+
+  it.each(inherited)('%s has no rent-type or business-type label, built in or configured', async (key) => {
+    for (const asset of [
+      undefined,
+      JSON.parse('{"rentTypes":{"labels":{"day":"日"}},"bizTypes":{"labels":{"Trip":"游"}}}'),
+    ]) {
+      const cfg = service({ asset });
+      await cfg.init();
+      expect([cfg.rentTypeLabel(key), cfg.bizTypeLabel(key)]).toEqual([undefined, undefined]);
+      expect(cfg.manageLabel(key)).toBe(key);
+      expect([cfg.listingDataKey(key), cfg.individualAllowed(key)]).toEqual(['house', false]);
+    }
+  });
+
+  it('a configured "__proto__" label is an entry like any other', async () => {
+    const cfg = service({
+      asset: JSON.parse('{"bizTypes":{"labels":{"__proto__":"原型","Tamsu":"民宿"}}}') as unknown,
+    });
+    await cfg.init();
+    expect([cfg.bizTypeLabel('__proto__'), cfg.bizTypeLabel('Tamsu')]).toEqual(['原型', '民宿']);
+    expect(Object.keys(cfg.bizTypeLabels)).toEqual(['__proto__', 'Tamsu']);
+  });
+
+  it('known types keep their labels', async () => {
+    const cfg = service();
+    await cfg.init();
+    expect([cfg.rentTypeLabel('3year'), cfg.bizTypeLabel('Trip')]).toEqual(['三年租', '旅游']);
+  });
+});

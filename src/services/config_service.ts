@@ -3,6 +3,7 @@ import { AppConfig } from '../config/app_config';
 import { preferences } from '../platform/preferences';
 import { dropUnreadable } from '../platform/stored_value';
 import { isJsonObject, type JsonObject } from '../utils/json';
+import { ownEntry, ownText } from '../utils/own_entry';
 import { ValueNotifier } from '../utils/notifier';
 import { fetchJsonIfModified, type FetchFn } from '../utils/plain_http';
 
@@ -127,11 +128,12 @@ function textList(value: unknown, fallback: readonly string[]): string[] {
 /** Keys and scalar values as texts; null, object and list values are skipped. */
 function textMap(value: unknown, fallback: Readonly<Record<string, string>>): Record<string, string> {
   if (!isJsonObject(value)) return { ...fallback };
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(value)) {
-    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
-  }
-  return out;
+  // Built from entries so that a key such as "__proto__" stays a plain entry.
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([, v]) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
+      .map(([k, v]) => [k, String(v)]),
+  );
 }
 
 /** Microseconds since the epoch; finer than Date.now() so that the title pick is not stuck. */
@@ -301,6 +303,11 @@ export class ConfigService {
     return textMap(this.lookup('rentTypes', 'labels'), DEFAULT_RENT_TYPE_LABELS);
   }
 
+  /** The label of a rent type the server named; undefined for one the table does not hold. */
+  rentTypeLabel(rentType: string): string | undefined {
+    return ownText(this.rentTypeLabels, rentType);
+  }
+
   get bizTypeOrder(): string[] {
     return textList(this.lookup('bizTypes', 'order'), DEFAULT_BIZ_TYPE_ORDER);
   }
@@ -309,20 +316,25 @@ export class ConfigService {
     return textMap(this.lookup('bizTypes', 'labels'), DEFAULT_BIZ_TYPE_LABELS);
   }
 
+  /** The label of a business type the server named; undefined for one the table does not hold. */
+  bizTypeLabel(biz: string): string | undefined {
+    return ownText(this.bizTypeLabels, biz);
+  }
+
   /** A configured map replaces the built-in one whole; entries that are no object are skipped. */
   get bizTypeConfig(): Record<string, JsonObject> {
     const value = this.lookup('bizTypes', 'config');
     const source = isJsonObject(value) ? value : DEFAULT_BIZ_TYPE_CONFIG;
-    const out: Record<string, JsonObject> = {};
-    for (const [biz, settings] of Object.entries(source)) {
-      if (isJsonObject(settings)) out[biz] = { ...settings };
-    }
-    return out;
+    return Object.fromEntries(
+      Object.entries(source)
+        .filter((e): e is [string, JsonObject] => isJsonObject(e[1]))
+        .map(([biz, settings]) => [biz, { ...settings }]),
+    );
   }
 
   private bizSetting(biz: string, key: string): unknown {
-    const settings = this.bizTypeConfig[biz];
-    return settings && Object.hasOwn(settings, key) ? settings[key] : undefined;
+    const settings = ownEntry(this.bizTypeConfig, biz);
+    return settings === undefined ? undefined : ownEntry(settings, key);
   }
 
   private bizText(biz: string, key: string, fallback: string): string {
@@ -335,7 +347,7 @@ export class ConfigService {
   }
 
   manageLabel(biz: string): string {
-    return this.bizText(biz, 'manageLabel', this.bizTypeLabels[biz] ?? biz);
+    return this.bizText(biz, 'manageLabel', this.bizTypeLabel(biz) ?? biz);
   }
 
   publishRoute(biz: string): string {

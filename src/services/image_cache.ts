@@ -1,5 +1,6 @@
 import type { SqlDatabase } from '../platform/sqlite';
 import type { FileStore } from '../platform/file_cache';
+import { ownText } from '../utils/own_entry';
 
 /**
  * The disk cache of network images. The bytes live in the file cache, the index
@@ -85,7 +86,7 @@ let keySeq = 0;
 
 function newFileKey(contentType: string | null): string {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  const ext = EXTENSION_OF_TYPE[type];
+  const ext = ownText(EXTENSION_OF_TYPE, type);
   const random = Math.floor(Math.random() * 36 ** 6)
     .toString(36)
     .padStart(6, '0');
@@ -95,7 +96,7 @@ function newFileKey(contentType: string | null): string {
 
 function typeOfKey(key: string): string {
   const dot = key.lastIndexOf('.');
-  return dot < 0 ? '' : (TYPE_OF_EXTENSION[key.slice(dot + 1)] ?? '');
+  return dot < 0 ? '' : (ownText(TYPE_OF_EXTENSION, key.slice(dot + 1)) ?? '');
 }
 
 export class ImageCache {

@@ -31,6 +31,8 @@ describe('reverseGeocode', () => {
     [{ province: '河北省' }, ['河北省', '', '']],
     [{ province: '重庆市', city: '某市' }, ['重庆市', '某市', '']],
     [{ province: '中国云南省 ', city: '中国昆明市', district: null }, ['云南省', '昆明市', '']],
+    [{ province: 'constructor' }, ['constructor', '', '']],
+    [{ province: 'toString省' }, ['toString省', '', '']],
   ])('components %j', async (component, [province, city, district]) => {
     const r = await geocode({ address_component: component }).tdt.reverseGeocode(1, 2);
     expect([r.province, r.city, r.district]).toEqual([province, city, district]);

@@ -1,5 +1,6 @@
 import { ApiService } from './api_service';
 import { isJsonObject, type JsonObject } from '../utils/json';
+import { ownText } from '../utils/own_entry';
 
 /** Reverse geocode, place search (and, in tdt_tile_provider, tiles) through the API's map endpoints. */
 
@@ -115,7 +116,7 @@ export class TdtService {
     const district = regionName(component.district, 'district');
     const rawCity = regionName(component.city, 'city');
     const key = province.replace(/[省市]$/, '');
-    const city = rawCity === '' && MUNICIPALITIES[key] !== undefined ? MUNICIPALITIES[key] : rawCity;
+    const city = (rawCity === '' ? ownText(MUNICIPALITIES, key) : undefined) ?? rawCity;
     const road = optionalObject(reference.road, 'road');
     const roadTitle = typeof road.title === 'string' ? road.title : '';
     return new TdtRegeo(address, province, city, district, roadTitle);

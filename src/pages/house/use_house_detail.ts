@@ -112,7 +112,7 @@ export function useHouseDetail(houseId: number) {
   const selectedPackage = packages.find((p) => p.id === sel.selectedPackageId) ?? null;
   const config = ConfigService.instance;
   const rentTypes = B.availableRentTypes(items, sel.selectedIndex, config.rentTypeOrder);
-  const labelOf = (key: string) => config.rentTypeLabels[key] ?? key;
+  const labelOf = (key: string) => config.rentTypeLabel(key) ?? key;
 
   // Guest contact: filled once per signed-in user, and only into empty fields.
   const prefilledFor = useRef<number | null>(null);

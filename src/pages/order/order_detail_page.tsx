@@ -9,6 +9,7 @@ import { ConfigService } from '../../services/config_service';
 import { OrderService } from '../../services/order_service';
 import { Order, orderStatusColor } from '../../models/order_model';
 import { isJsonObject, type JsonObject } from '../../utils/json';
+import { ownEntry } from '../../utils/own_entry';
 import { StatusPill } from './order_card';
 import { bookingRows, listingRows, objectOrNull, packageRows, type InfoRow } from './order_detail_rows';
 import './order.css';
@@ -34,7 +35,7 @@ export default function OrderDetailPage({ id }: { id: number }) {
     if (!isJsonObject(data) || data.id === undefined || data.id === null) return null;
     const order = Order.fromJson(data);
     const code = typeof data.bizType === 'string' ? data.bizType : 'Tamsu';
-    const listingValue = data[ConfigService.instance.listingDataKey(code)];
+    const listingValue = ownEntry(data, ConfigService.instance.listingDataKey(code));
     if (listingValue !== undefined && listingValue !== null && !isJsonObject(listingValue)) {
       // The order is known; only its listing is unreadable.
       console.debug('获取订单详情失败：房源数据格式异常');
@@ -84,9 +85,8 @@ function Section({ heading, rows }: { heading: string; rows: InfoRow[] }) {
 }
 
 function DetailCards({ order, listing, data }: Loaded) {
-  const labels = ConfigService.instance.bizTypeLabels;
-  const bizLabel = labels[order.bizType] ?? order.bizType;
-  const booking = objectOrNull(data[ConfigService.instance.orderDataKey(order.bizType)]);
+  const bizLabel = ConfigService.instance.bizTypeLabel(order.bizType) ?? order.bizType;
+  const booking = objectOrNull(ownEntry(data, ConfigService.instance.orderDataKey(order.bizType)));
   const pkg = booking === null ? null : objectOrNull(booking.package);
   const color = orderStatusColor(order.status);
   const booked = booking === null ? [] : bookingRows(order, booking);

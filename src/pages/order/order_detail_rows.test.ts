@@ -49,6 +49,9 @@ describe('bookingRows', () => {
     ['weekend', '周末'],
     ['hour', 'hour'],
     ['package', '套餐'],
+    ['__proto__', '__proto__'],
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
   ])('labels rent type %s as %s', (rentType, label) => {
     expect(bookingRows(untitled, { rentType })).toEqual([{ label: '租法', value: label }]);
   });

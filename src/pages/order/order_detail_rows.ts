@@ -1,5 +1,6 @@
 import type { Order } from '../../models/order_model';
 import { isJsonObject, readInt, textForm, type JsonObject } from '../../utils/json';
+import { ownText } from '../../utils/own_entry';
 
 export interface InfoRow {
   label: string;
@@ -79,7 +80,7 @@ export function bookingRows(order: Order, booking: JsonObject): InfoRow[] {
   if (room !== null && room !== '') rows.push({ label: '房间', value: room });
   if (inDate !== '') rows.push({ label: '入住', value: inDate });
   if (outDate !== '') rows.push({ label: '退房', value: outDate });
-  if (rentType !== '') rows.push({ label: '租法', value: RENT_LABELS[rentType] ?? rentType });
+  if (rentType !== '') rows.push({ label: '租法', value: ownText(RENT_LABELS, rentType) ?? rentType });
   if (guestName !== '') {
     rows.push({ label: '联系人', value: guestPhone !== '' ? `${guestName} ${guestPhone}` : guestName });
   }

@@ -19,8 +19,8 @@ export default function OrderListPage() {
   const nav = useNav();
   const [service] = useState(() => new OrderService());
   const [bizOrder] = useState(() => ConfigService.instance.bizTypeOrder);
-  const bizLabels = ConfigService.instance.bizTypeLabels;
-  const typeTabs = ['全部', ...bizOrder.map((code) => bizLabels[code] ?? code)];
+  const config = ConfigService.instance;
+  const typeTabs = ['全部', ...bizOrder.map((code) => config.bizTypeLabel(code) ?? code)];
 
   const [typeIndex, setTypeIndex] = useState(0);
   const [status, setStatus] = useState(-1);
@@ -72,7 +72,7 @@ export default function OrderListPage() {
                 key={`${o.id}-${i}`}
                 order={o}
                 variant="buyer"
-                bizLabel={o.bizType === '' ? null : (bizLabels[o.bizType] ?? '')}
+                bizLabel={o.bizType === '' ? null : (config.bizTypeLabel(o.bizType) ?? '')}
                 onTap={() => nav.push(paths.order(o.id))}
               />
             ))}

@@ -61,6 +61,7 @@ import {
   useObjectUrls,
   VIDEO_PURPOSE,
 } from './use_house_form';
+import { ownEntry } from '../../utils/own_entry';
 import './publish.css';
 
 const SUCCESS_GREEN = '#2E7D32';
@@ -82,14 +83,16 @@ export function fillForm(
   const prices = emptyPrices(rentTypes);
   if (house.hasWholeHousePrice) {
     for (const [type, price] of Object.entries(house.priceMap))
-      if (type in prices) prices[type] = String(price);
+      if (Object.hasOwn(prices, type)) prices[type] = String(price);
   }
   const all = house.imageList;
   const source = house.roomsArr.length > 0 ? house.roomsArr : house.roomsList;
   const rooms = source.map((room, p) => {
     const roomPrices = emptyPrices(rentTypes);
-    for (const type of rentTypes)
-      if (room.price[type] !== undefined) roomPrices[type] = String(room.price[type]);
+    for (const type of rentTypes) {
+      const price = ownEntry(room.price, type);
+      if (price !== undefined) roomPrices[type] = String(price);
+    }
     return {
       id: room.id,
       name: room.name,

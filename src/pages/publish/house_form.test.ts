@@ -41,6 +41,10 @@ describe('priceTable', () => {
   it('leaves out a rent type the list does not hold', () => {
     expect(priceTable(['day'], { day: '1', year: '5' })).toEqual({ day: 1 });
   });
+
+  it('reads only typed prices, whatever names the configured rent types carry', () => {
+    expect(priceTable(['constructor', 'toString', 'day'], { day: '1' })).toEqual({ day: 1 });
+  });
 });
 
 it.each([

@@ -1,6 +1,7 @@
 import type { UploadFile } from '../../services/house_service';
 import type { ImageItem } from '../../models/image_item';
 import type { JsonObject } from '../../utils/json';
+import { ownText } from '../../utils/own_entry';
 
 /**
  * The house form's rules without React: price tables, upload batches, the media list, the room
@@ -68,7 +69,7 @@ export function parseDecimal(text: string): number | null {
 export function priceTable(rentTypes: readonly string[], texts: PriceTexts): Record<string, number> {
   const out: Record<string, number> = {};
   for (const type of rentTypes) {
-    const t = (texts[type] ?? '').trim();
+    const t = (ownText(texts, type) ?? '').trim();
     if (t === '') continue;
     out[type] = parseWholeNumber(t) ?? 0;
   }

@@ -4,6 +4,7 @@ import { Icon } from '../../widgets/icon';
 import { ConfigService } from '../../services/config_service';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { toggleChoice, type HouseTexts, type PriceTexts, type RoomDraft } from './house_form';
+import { ownText } from '../../utils/own_entry';
 
 /** The parts of the house form that both screens edit the same way. */
 export interface HouseFormModel {
@@ -266,11 +267,10 @@ export function HouseFormView<R extends RoomDraft>({
   submit: ReactNode;
 }) {
   const config = ConfigService.instance;
-  const labels = config.rentTypeLabels;
   const t = model.texts;
   const text = (key: keyof HouseTexts) => (v: string) =>
     setModel((m) => ({ ...m, texts: { ...m.texts, [key]: v } }));
-  const priceLabel = (type: string) => `${labels[type] ?? type}价（元）`;
+  const priceLabel = (type: string) => `${config.rentTypeLabel(type) ?? type}价（元）`;
   return (
     <div className="pub-form">
       <Section title="基本信息">
@@ -337,7 +337,7 @@ export function HouseFormView<R extends RoomDraft>({
               label={priceLabel(type)}
               hint="可选"
               numeric
-              value={model.prices[type] ?? ''}
+              value={ownText(model.prices, type) ?? ''}
               onChange={(v) => setModel((m) => ({ ...m, prices: { ...m.prices, [type]: v } }))}
             />
           ))}
@@ -367,7 +367,7 @@ export function HouseFormView<R extends RoomDraft>({
                 label={priceLabel(type)}
                 hint="可选"
                 numeric
-                value={room.prices[type] ?? ''}
+                value={ownText(room.prices, type) ?? ''}
                 onChange={(v) => setRoom(key, (r) => ({ ...r, prices: { ...r.prices, [type]: v } }))}
               />
             ))}

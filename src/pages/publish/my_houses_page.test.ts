@@ -42,7 +42,7 @@ describe('fillForm', () => {
     lat: 0,
     lng: 100.25,
     area: 80,
-    price: '{"day":300,"weekend":500}',
+    price: '{"day":300,"weekend":500,"constructor":1,"toString":2}',
     images: JSON.stringify([
       { url: '/h.png', sort: 1, roomIndex: -1 },
       { url: '/v.webm', sort: 0, roomIndex: -1, type: 'video' },

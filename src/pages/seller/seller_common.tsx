@@ -14,7 +14,7 @@ export const SUCCESS_GREEN = '#2E7D32';
 
 /** The label of a business code, or the code itself without one. */
 export function bizLabel(code: string): string {
-  return ConfigService.instance.bizTypeLabels[code] ?? code;
+  return ConfigService.instance.bizTypeLabel(code) ?? code;
 }
 
 export function showRedError(message: string): void {
