@@ -407,6 +407,21 @@ describe('public page', () => {
     await page.goto(stack().appUrl + `/trust/public?trust_no=${publicNo}`);
     await page.getByText(`公开编号：${publicNo}`).waitFor();
   });
+
+  it('takes a pasted number with spaces around it, in either case', async () => {
+    const publicNo = rowOf(PUBLIC_ID).trustNo;
+    const { page } = await phone({}, false);
+    for (const pasted of [`  ${publicNo}  `, ` ${publicNo.toLowerCase()}\n`]) {
+      await page.goto(stack().appUrl + '/trust/public');
+      const field = page.getByLabel('公开编号');
+      await field.fill(pasted);
+      await page.getByRole('button', { name: '查询', exact: true }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/trust\/public\/detail\//);
+      await page.getByRole('region', { name: '公开托付' }).getByText('山林承包说明').waitFor();
+    }
+    const asked = (await stack().control.requests({ path: '/trust/public/info' })).map((r) => r.body);
+    expect(asked.slice(0, 2)).toEqual([{ trust_no: publicNo }, { trust_no: publicNo.toLowerCase() }]);
+  });
 });
 
 describe('entries', () => {
