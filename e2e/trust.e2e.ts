@@ -284,6 +284,34 @@ describe('editor', () => {
 });
 
 describe('list', () => {
+  it('reloads when a screen it opened saved something; an edit from the detail goes back to that detail', async () => {
+    const { page } = await phone();
+    const pathname = () => new URL(page.url()).pathname;
+    await page.goto(stack().appUrl + '/trust');
+    await expect.poll(() => page.getByRole('article').count()).toBe(20);
+    await page.getByRole('button', { name: '新建托付' }).click();
+    await page.getByText('新建托付', { exact: true }).waitFor();
+    await page.getByLabel('标题').fill('新的托付');
+    await page.getByLabel('正文').fill('院门钥匙在邻居家。');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(pathname).toMatch(/^\/trust\/detail\/\d+$/);
+    const detail = pathname();
+
+    await page.getByRole('region', { name: '管理操作' }).getByRole('button', { name: '编辑' }).click();
+    await expect.poll(pathname).toMatch(/^\/trust\/edit\/\d+$/);
+    await expect.poll(() => page.getByLabel('标题').inputValue()).toBe('新的托付');
+    await page.getByLabel('标题').fill('改过的托付');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(pathname).toBe(detail);
+    await page.getByRole('region', { name: '托付内容' }).getByText('改过的托付').waitFor();
+
+    // One back reaches the list, which shows the saved record without a pull.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(pathname).toBe('/trust');
+    await page.getByRole('article', { name: '改过的托付' }).waitFor();
+    expect(await page.getByRole('article').count()).toBe(20);
+  });
+
   it('pages through three pages, filters on the device and deletes a draft after the confirmation', async () => {
     const { page } = await phone();
     await page.goto(stack().appUrl + '/trust');

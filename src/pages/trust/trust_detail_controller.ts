@@ -42,6 +42,8 @@ export interface TrustDetailDeps {
   clock?: TrustClock;
   /** The screen is mounted and on display. */
   isShown(): boolean;
+  /** The record changed on the server (checked in, published or revoked). */
+  onSaved?: () => void;
 }
 
 export const pendingKey = (id: number) => `trust_verify_${id}`;
@@ -167,6 +169,7 @@ export class TrustDetailController extends ChangeNotifier {
     const reply = await this.deps.service.checkIn(this.id);
     // A screen that another one covers meanwhile still gets its buttons back.
     if (this.disposed) return;
+    if (ok(reply)) this.deps.onSaved?.();
     this.checkingIn = false;
     this.changed();
     if (!this.shown()) return;
@@ -306,6 +309,7 @@ export class TrustDetailController extends ChangeNotifier {
       ? this.deps.service.publish(this.id)
       : this.deps.service.revoke(this.id));
     if (this.disposed) return false;
+    if (ok(reply)) this.deps.onSaved?.();
     this.finishing = false;
     this.changed();
     if (!this.shown()) return false;
