@@ -213,6 +213,7 @@ describe('starting a verification', () => {
     deps.createSession = vi.fn(async () => ({ code: 0, data: { sessionNo: 'S1', client: { url } } }));
     await c.open('publish');
     expect(vi.mocked(deps.openUrl).mock.calls).toEqual(opens ? [[url]] : []);
+    expect(c.verifyUrl).toBe(opens ? url : null);
     expect(c.message).toBe(opens ? '已发起实人核身，正在等待结果…' : '无法打开核身页面，请稍后重试');
     expect(c.polling).toBe(true);
   });

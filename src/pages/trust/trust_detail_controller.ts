@@ -211,7 +211,8 @@ export class TrustDetailController extends ChangeNotifier {
     }
     await this.deps.store.write(this.key, `${action}|${sessionNo}`);
     if (!this.shown()) return;
-    this.verifyUrl = url;
+    // Only a page this build may open is offered for copying and reopening.
+    if (this.entryAllowed(url) === true) this.verifyUrl = url;
     this.changed();
     const opened = await this.openVerify(url);
     if (!this.shown()) return;
@@ -219,9 +220,13 @@ export class TrustDetailController extends ChangeNotifier {
     this.poll(sessionNo, action, opened);
   }
 
+  private entryAllowed(url: string): boolean | null {
+    return entryPageAllowed(url, this.deps.allowHttp ?? DEV_OR_TEST_BUILD);
+  }
+
   /** Whether the entry page opened; a text that is no URL is left alone. */
   async openVerify(url: string): Promise<boolean> {
-    const allowed = entryPageAllowed(url, this.deps.allowHttp ?? DEV_OR_TEST_BUILD);
+    const allowed = this.entryAllowed(url);
     if (allowed === null) return false;
     let opened = false;
     if (allowed) {
