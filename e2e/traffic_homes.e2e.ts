@@ -65,6 +65,22 @@ it('travel and stay homes: their tabs, the house tab and the bottom navigation b
   await expect.poll(() => path(page)).toMatch(/^\/(profile|login)$/);
 });
 
+it('the bottom bar shows the unread badge on the travel and stay screens too', async () => {
+  const session = await stack().control.signIn('demo');
+  const { page } = await newPhone(stack(), {
+    consented: true,
+    session,
+    geolocation: KUNMING,
+    permissions: ['geolocation'],
+  });
+  await page.goto(stack().appUrl + '/travel');
+  const badge = page.locator('nav:visible').getByTestId('unread-badge');
+  await expect.poll(() => badge.textContent()).toBe('1');
+  await navTab(page, '住宿').click();
+  await expect.poll(() => path(page)).toBe('/stay');
+  await expect.poll(() => badge.textContent()).toBe('1');
+});
+
 it('a tab is built when first shown: one purpose sheet on /travel, and a region picked in one tab is the other’s', async () => {
   // The location permission is not decided yet.
   const { page } = await newPhone(stack(), { consented: true });
