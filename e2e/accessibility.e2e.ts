@@ -60,6 +60,19 @@ it.each([
   expect(await violations(page)).toEqual([]);
 });
 
+it('the home screen while its carpools and houses still load has no accessibility fault', async () => {
+  // Held long enough for the audit; the phone closes before they answer.
+  await stack().control.faults([
+    { path: '/carpooling/*', delayMs: 30_000 },
+    { path: '/tamsu/house/*', delayMs: 30_000 },
+  ]);
+  const page = await signedInPhone();
+  await page.goto(stack().appUrl + '/');
+  await page.getByRole('region', { name: '近期互助出行' }).getByRole('progressbar').waitFor();
+  await page.getByRole('region', { name: '乡居精选' }).getByRole('progressbar').waitFor();
+  expect(await violations(page)).toEqual([]);
+});
+
 it('the payment screen reached from a house has no accessibility fault', async () => {
   const page = await signedInPhone();
   await page.goto(stack().appUrl + '/house/1');

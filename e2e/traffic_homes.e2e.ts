@@ -65,6 +65,76 @@ it('travel and stay homes: their tabs, the house tab and the bottom navigation b
   await expect.poll(() => path(page)).toMatch(/^\/(profile|login)$/);
 });
 
+it('the bottom bar shows the unread badge on the travel and stay screens too', async () => {
+  const session = await stack().control.signIn('demo');
+  const { page } = await newPhone(stack(), {
+    consented: true,
+    session,
+    geolocation: KUNMING,
+    permissions: ['geolocation'],
+  });
+  await page.goto(stack().appUrl + '/travel');
+  const badge = page.locator('nav:visible').getByTestId('unread-badge');
+  await expect.poll(() => badge.textContent()).toBe('1');
+  await navTab(page, '住宿').click();
+  await expect.poll(() => path(page)).toBe('/stay');
+  await expect.poll(() => badge.textContent()).toBe('1');
+});
+
+it('a tab is built when first shown: one purpose sheet on /travel, and a region picked in one tab is the other’s', async () => {
+  // The location permission is not decided yet.
+  const { page } = await newPhone(stack(), { consented: true });
+  await page.goto(stack().appUrl + '/travel');
+  const sheets = page.getByRole('dialog', { name: '定位权限使用说明' });
+  await sheets.first().waitFor();
+  await screenshot(page, 'traffic_travel_undecided');
+  expect(await sheets.textContent()).toContain('展示附近的拼车行程');
+  await sheets.getByRole('button', { name: '暂不使用' }).click();
+  const carpools = page.getByRole('tabpanel', { name: '互助出行' });
+  await carpools.getByText('定位失败，点击右上角位置可重试').waitFor();
+  expect(await sheets.count()).toBe(0);
+  expect(await stack().control.requests({ path: /^\/operation\// })).toEqual([]);
+
+  await carpools.getByRole('button', { name: /^地区：/ }).click();
+  const picker = page.getByRole('dialog', { name: '选择地区' });
+  await picker.getByLabel('搜索省份 / 城市').fill('大理');
+  await picker
+    .getByLabel('搜索结果')
+    .getByRole('button', { name: /大理白族自治州/ })
+    .click();
+  await expect.poll(() => carpools.locator('.tl-card').count()).toBe(2);
+
+  await page.getByRole('tab', { name: '运营线路' }).click();
+  const routes = page.getByRole('tabpanel', { name: '运营线路' });
+  await expect
+    .poll(async () => (await stack().control.requests({ path: /^\/operation\// })).map((r) => r.path))
+    .toContain('/operation/list');
+  const [first] = await stack().control.requests({ path: /^\/operation\// });
+  expect(first.body).toMatchObject({ province: '云南省', city: '大理白族自治州' });
+  await routes.getByRole('button', { name: /^地区：.*大理/ }).waitFor();
+  expect(await sheets.count()).toBe(0);
+  await screenshot(page, 'traffic_travel_routes_in_region');
+});
+
+it('my trips loads the joined tab only when it is first shown', async () => {
+  const session = await stack().control.signIn('demo');
+  const { page } = await newPhone(stack(), {
+    consented: true,
+    session,
+    geolocation: KUNMING,
+    permissions: ['geolocation'],
+    // The push stream stays open while it is on, and the network would never go idle.
+    preferences: { notify_enabled: false },
+  });
+  await page.goto(stack().appUrl + '/traffic/my-trips');
+  await page.getByRole('tabpanel', { name: '我发布的' }).locator('.tl-card').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  expect(await stack().control.requests({ path: '/carpooling/joinedlist' })).toEqual([]);
+  await page.getByRole('tab', { name: '我加入的' }).click();
+  await page.getByRole('tabpanel', { name: '我加入的' }).locator('.tl-card').first().waitFor();
+  expect((await stack().control.requests({ path: '/carpooling/joinedlist' })).length).toBe(1);
+});
+
 it('home carpool preview near the user: three carpools of the nearby list, a tap opens one', async () => {
   const { page } = await newPhone(stack(), {
     consented: true,

@@ -152,12 +152,19 @@ it('cabin form: publish from my cabins, the pick fills the address, edit from th
 
   await page.getByRole('link', { name: '湖边歇脚屋' }).waitFor();
   await screenshot(page, 'traffic_my_cabins');
+  await page.getByRole('link', { name: '湖边歇脚屋' }).getByText('查看详情').click();
+  await expect.poll(() => path(page)).toMatch(/^\/stay\/cabin\/\d+$/);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => path(page)).toBe('/stay/my-cabins');
   await page.getByRole('link', { name: '湖边歇脚屋' }).getByRole('button', { name: '编辑' }).click();
   await expect.poll(() => page.getByLabel('标题', { exact: true }).inputValue()).toBe('湖边歇脚屋');
   await page.getByLabel('标题', { exact: true }).fill('湖边小屋');
   await page.getByRole('button', { name: '保存修改' }).click();
   await expect.poll(() => path(page)).toBe('/stay/my-cabins');
   await page.getByRole('link', { name: '湖边小屋' }).waitFor();
+  // The form went back to the list each time: one back leaves it.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => path(page)).toBe('/');
 });
 
 it('my trips: the initial tab from the query, quitting a joined carpool and the seat actions', async () => {
@@ -191,6 +198,11 @@ it('my trips: the initial tab from the query, quitting a joined carpool and the 
   await page.getByText('已减少一个座位').waitFor();
   await expect.poll(async () => (await seats())[1]).toBe(before);
   await screenshot(page, 'traffic_my_trips_published');
+
+  await card.getByText('查看详情').click();
+  await expect.poll(() => path(page)).toMatch(/^\/traffic\/carpool\/\d+$/);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => path(page)).toBe('/traffic/my-trips?tab=7');
 
   // Leaving through the card's detail and coming back reloads the tab.
   await stack().control.clearRequests();

@@ -284,6 +284,34 @@ describe('editor', () => {
 });
 
 describe('list', () => {
+  it('reloads when a screen it opened saved something; an edit from the detail goes back to that detail', async () => {
+    const { page } = await phone();
+    const pathname = () => new URL(page.url()).pathname;
+    await page.goto(stack().appUrl + '/trust');
+    await expect.poll(() => page.getByRole('article').count()).toBe(20);
+    await page.getByRole('button', { name: '新建托付' }).click();
+    await page.getByText('新建托付', { exact: true }).waitFor();
+    await page.getByLabel('标题').fill('新的托付');
+    await page.getByLabel('正文').fill('院门钥匙在邻居家。');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(pathname).toMatch(/^\/trust\/detail\/\d+$/);
+    const detail = pathname();
+
+    await page.getByRole('region', { name: '管理操作' }).getByRole('button', { name: '编辑' }).click();
+    await expect.poll(pathname).toMatch(/^\/trust\/edit\/\d+$/);
+    await expect.poll(() => page.getByLabel('标题').inputValue()).toBe('新的托付');
+    await page.getByLabel('标题').fill('改过的托付');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(pathname).toBe(detail);
+    await page.getByRole('region', { name: '托付内容' }).getByText('改过的托付').waitFor();
+
+    // One back reaches the list, which shows the saved record without a pull.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(pathname).toBe('/trust');
+    await page.getByRole('article', { name: '改过的托付' }).waitFor();
+    expect(await page.getByRole('article').count()).toBe(20);
+  });
+
   it('pages through three pages, filters on the device and deletes a draft after the confirmation', async () => {
     const { page } = await phone();
     await page.goto(stack().appUrl + '/trust');
@@ -406,6 +434,21 @@ describe('public page', () => {
     // The route with a number in its query opens the public detail directly.
     await page.goto(stack().appUrl + `/trust/public?trust_no=${publicNo}`);
     await page.getByText(`公开编号：${publicNo}`).waitFor();
+  });
+
+  it('takes a pasted number with spaces around it, in either case', async () => {
+    const publicNo = rowOf(PUBLIC_ID).trustNo;
+    const { page } = await phone({}, false);
+    for (const pasted of [`  ${publicNo}  `, ` ${publicNo.toLowerCase()}\n`]) {
+      await page.goto(stack().appUrl + '/trust/public');
+      const field = page.getByLabel('公开编号');
+      await field.fill(pasted);
+      await page.getByRole('button', { name: '查询', exact: true }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/trust\/public\/detail\//);
+      await page.getByRole('region', { name: '公开托付' }).getByText('山林承包说明').waitFor();
+    }
+    const asked = (await stack().control.requests({ path: '/trust/public/info' })).map((r) => r.body);
+    expect(asked.slice(0, 2)).toEqual([{ trust_no: publicNo }, { trust_no: publicNo.toLowerCase() }]);
   });
 });
 

@@ -262,6 +262,16 @@ describe('public records', () => {
     expect(detail.data.hashAlgorithm).toBe('SHA-256');
   });
 
+  it('finds a public number whatever its case', async () => {
+    const near = await post(null, '/trust/public/nearlist', { page: 1, perPage: 10 });
+    const trustNo = String(near.data.list![0].trustNo);
+    for (const no of [trustNo.toLowerCase(), trustNo.toUpperCase()]) {
+      const detail = await post(null, '/trust/public/info', { trust_no: no });
+      expect(detail.code).toBe(0);
+      expect(detail.data.trustNo).toBe(trustNo);
+    }
+  });
+
   it('hides drafts and records not yet in effect', async () => {
     const demo = await signIn('demo');
     for (const id of [44, 45]) {

@@ -291,7 +291,8 @@ export function trustRoutes(ctx: ServerContext): Hono<ApiEnv> {
   app.post('/trust/public/info', async (c) => {
     const b = await bodyOf(c);
     const no = b === null ? '' : textField(b, 'trust_no');
-    const row = db().rows.find((r) => r.trustNo === no);
+    // Numbers are hexadecimal: one typed in lower case names the same record.
+    const row = db().rows.find((r) => r.trustNo.toLowerCase() === no.toLowerCase());
     if (!row || !isPublic(row)) return fail(c, TrustCodes.NOT_FOUND, '未找到该托付或尚未公开');
     return ok(c, publicJson(row));
   });

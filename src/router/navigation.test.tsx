@@ -7,6 +7,8 @@ import {
   pushForResult,
   setRouterDriver,
   useCloseWithResult,
+  useGoHandingOver,
+  useKeepResult,
   VisitKeyContext,
   type RouterDriver,
 } from './navigation';
@@ -23,9 +25,11 @@ function historyDriver(): RouterDriver & { pushes: string[] } {
   const pushes: string[] = [];
   return {
     pushes,
-    navigate(path, { extraKey }) {
+    navigate(path, { extraKey, replace }) {
       pushes.push(path);
-      window.history.pushState({ idx: ++idx, key: `k${++seq}`, usr: { extraKey } }, '');
+      const entry = { idx: replace ? idx : ++idx, key: `k${++seq}`, usr: { extraKey } };
+      if (replace) window.history.replaceState(entry, '');
+      else window.history.pushState(entry, '');
       report();
     },
     // As the browser's history, going back lands a task later.
@@ -40,6 +44,18 @@ function historyDriver(): RouterDriver & { pushes: string[] } {
 }
 
 afterEach(() => setRouterDriver(null));
+
+/** The hooks of the screen shown now, as the route table would mount it. */
+function screenHooks() {
+  const state = window.history.state as { key: string; usr: { extraKey?: string } | null };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <MemoryRouter initialEntries={[{ pathname: '/screen', state: state.usr }]}>
+      <VisitKeyContext.Provider value={state.key}>{children}</VisitKeyContext.Provider>
+    </MemoryRouter>
+  );
+  return renderHook(() => ({ keep: useKeepResult<string>(), goOn: useGoHandingOver() }), { wrapper }).result
+    .current;
+}
 
 function closer(extraKey: string | undefined, visit: string) {
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -79,5 +95,30 @@ describe('results of a pushed route', () => {
     // The screen still holds the first push's key; its visit is the second one.
     closer(firstKey, visit)('again');
     expect(await second).toBe('again');
+  });
+
+  it('a screen that goes on in its place hands the wait over to the next one, with its kept value', async () => {
+    const driver = historyDriver();
+    setRouterDriver(driver);
+    let heard: string | undefined | null = null;
+    const result = pushForResult<string>('/editor').then((v) => (heard = v));
+    const editor = screenHooks();
+    editor.keep('saved');
+    editor.goOn('/detail');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(heard).toBeNull();
+    // The screen that took its place keeps a value of its own, then closes.
+    screenHooks().keep('published');
+    driver.back();
+    await result;
+    expect(heard).toBe('published');
+    expect(driver.pushes).toEqual(['/editor', '/detail']);
+  });
+
+  it('without an opener waiting, going on is a plain go', () => {
+    const driver = historyDriver();
+    setRouterDriver(driver);
+    screenHooks().goOn('/detail');
+    expect(driver.pushes).toEqual(['/detail']);
   });
 });

@@ -183,8 +183,8 @@ export function useRouteExtra<T = unknown>(): T | undefined {
   return first.current as T | undefined;
 }
 
-/** For a screen opened with `pushForResult`: closes the screen handing `value` back. */
-export function useCloseWithResult<T>(): (value: T) => void {
+/** The key of the result its opener awaits for the calling screen's visit, if it was pushed for one. */
+function usePendingKey(): () => string | undefined {
   const location = useLocation();
   const key = useRef((location.state as NavState | null)?.extraKey);
   // The outlet may reuse this screen for a later push of its route: that visit's own result
@@ -192,15 +192,63 @@ export function useCloseWithResult<T>(): (value: T) => void {
   const visit = useContext(VisitKeyContext);
   const visitRef = useRef(visit);
   visitRef.current = visit;
-  return useCallback((value: T) => {
+  return useCallback(() => {
     let k = key.current;
     for (const [pending, entry] of pendingResults) {
       if (visitRef.current !== '' && entry.locationKey === visitRef.current) k = pending;
     }
-    const p = k === undefined ? undefined : pendingResults.get(k);
-    if (p) p.value = value;
-    appNavigator().back();
+    return k !== undefined && pendingResults.has(k) ? k : undefined;
   }, []);
+}
+
+/** For a screen opened with `pushForResult`: closes the screen handing `value` back. */
+export function useCloseWithResult<T>(): (value: T) => void {
+  const keep = useKeepResult<T>();
+  return useCallback(
+    (value: T) => {
+      keep(value);
+      appNavigator().back();
+    },
+    [keep],
+  );
+}
+
+/** For a screen opened with `pushForResult`: the value its opener hears however the screen closes. */
+export function useKeepResult<T>(): (value: T) => void {
+  const pendingKey = usePendingKey();
+  return useCallback(
+    (value: T) => {
+      const k = pendingKey();
+      const p = k === undefined ? undefined : pendingResults.get(k);
+      if (p) p.value = value;
+    },
+    [pendingKey],
+  );
+}
+
+/**
+ * Goes to `path` in place of the calling screen (as `go` does). When the screen was opened with
+ * `pushForResult`, its opener keeps waiting: it hears when the new screen closes, with the value
+ * kept so far (see `useKeepResult`) or one the new screen keeps.
+ */
+export function useGoHandingOver(): (path: string) => void {
+  const pendingKey = usePendingKey();
+  return useCallback(
+    (path: string) => {
+      const k = pendingKey();
+      const p = k === undefined ? undefined : pendingResults.get(k);
+      if (k === undefined || !p) {
+        appNavigator().go(path);
+        return;
+      }
+      // The new location takes the pending result over when it arrives with its key.
+      p.locationKey = null;
+      p.idx = Number.POSITIVE_INFINITY;
+      swallowTapsBriefly();
+      requireDriver().navigate(path, { replace: true, root: true, extraKey: k });
+    },
+    [pendingKey],
+  );
 }
 
 /**

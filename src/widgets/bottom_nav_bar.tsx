@@ -1,6 +1,8 @@
+import { useUnreadCount } from '../providers/use_unread';
 import { paths } from '../router/paths';
 
-/** The bottom bar of the four root screens. It reports taps; the host navigates. */
+/** The bottom bar of the four root screens. It reports taps; the host navigates. It follows the
+ * message store itself, so every host shows the same unread badge. */
 
 export const BOTTOM_TAB_PATHS = [paths.home(), paths.travel(), paths.stay(), paths.profile()] as const;
 
@@ -31,12 +33,11 @@ export interface BottomNavBarProps {
   activeColor: string;
   currentLocation: string;
   onTap: (index: number) => void;
-  unread?: number;
 }
 
-export function BottomNavBar({ activeColor, currentLocation, onTap, unread = 0 }: BottomNavBarProps) {
+export function BottomNavBar({ activeColor, currentLocation, onTap }: BottomNavBarProps) {
   const current = currentTabIndex(currentLocation);
-  const badge = badgeText(unread);
+  const badge = badgeText(useUnreadCount());
   return (
     <nav
       style={{

@@ -95,8 +95,8 @@ export function TrafficInfoRow({ label, value }: { label: string; value: string 
 
 export function PageLoadingView() {
   return (
-    <div className="tc-state" role="progressbar" aria-label="加载中">
-      <IonSpinner name="crescent" />
+    <div className="tc-state">
+      <IonSpinner name="crescent" aria-label="加载中" />
     </div>
   );
 }

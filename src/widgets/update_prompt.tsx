@@ -58,6 +58,7 @@ function DownloadProgress({ progress }: { progress: ValueNotifier<number> }) {
       <h2 className="ovl-dialog-title">正在下载更新</h2>
       <div
         role="progressbar"
+        aria-label="正在下载更新"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={determinate ? Math.round(value * 100) : undefined}

@@ -60,7 +60,7 @@ export function CarpoolPreviewView({
   if (preview.loading)
     return (
       <div className="home-carpool-loading">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="近期出行加载中" />
       </div>
     );
   if (preview.items.length === 0) return <div className="home-carpool-empty">暂无近期出行</div>;

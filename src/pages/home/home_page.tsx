@@ -181,7 +181,7 @@ function HouseSection() {
     <section className="home-houses" aria-label="乡居精选" aria-busy={houses.isLoading}>
       {houses.isLoading && shown.length === 0 ? (
         <div className="home-loading">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="房源加载中" />
         </div>
       ) : shown.length === 0 ? (
         <div className="home-empty">暂无房源</div>
@@ -196,12 +196,10 @@ function HouseSection() {
 
 function HomeNavBar({ accent }: { accent: string }) {
   const nav = useNav();
-  const unread = useUnreadCount();
   return (
     <BottomNavBar
       activeColor={accent}
       currentLocation="/"
-      unread={unread}
       onTap={(index) => {
         if (index !== 0) nav.go(BOTTOM_TAB_PATHS[index]);
       }}

@@ -40,7 +40,7 @@ export default function HouseDetailPage({ houseId }: { houseId: number }) {
       <IonPage style={style}>
         <IonContent>
           <div className="center-fill">
-            <IonSpinner name="crescent" style={{ color: accent }} />
+            <IonSpinner name="crescent" aria-label="加载中" style={{ color: accent }} />
           </div>
         </IonContent>
       </IonPage>

@@ -146,7 +146,6 @@ export default function MessagePage() {
       <BottomNavBar
         activeColor={accent}
         currentLocation={paths.messages()}
-        unread={store.unreadFor(uid)}
         onTap={(index) => nav.go(BOTTOM_TAB_PATHS[index])}
       />
     </IonPage>

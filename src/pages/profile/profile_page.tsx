@@ -147,7 +147,6 @@ export default function ProfilePage() {
       <BottomNavBar
         activeColor={accent}
         currentLocation="/profile"
-        unread={unread}
         onTap={(index) => {
           if (index !== 3) nav.go(BOTTOM_TAB_PATHS[index]);
         }}

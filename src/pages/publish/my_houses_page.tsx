@@ -176,7 +176,11 @@ function MyHousesScreen() {
               />
             ))}
             <div ref={footer} className="list-trailer" style={{ color: '#bbb' }}>
-              {loading ? <IonSpinner name="crescent" /> : houses.length > 0 && !hasMore ? '没有更多了' : null}
+              {loading ? (
+                <IonSpinner name="crescent" aria-label="加载中" />
+              ) : houses.length > 0 && !hasMore ? (
+                '没有更多了'
+              ) : null}
             </div>
           </div>
         ) : (

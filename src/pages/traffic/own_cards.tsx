@@ -7,9 +7,14 @@ import { carpoolStyleText, routeStyleText } from './traffic_cards';
 import { TrafficCard } from './traffic_list_view';
 
 function Actions({ children }: { children: ReactNode }) {
-  // Taps on the row's buttons are theirs, not the card's.
+  // Taps on the row's buttons are theirs; the rest of the row, "查看详情" included, opens the card.
   return (
-    <div className="tl-actions" onClick={(e) => e.stopPropagation()}>
+    <div
+      className="tl-actions"
+      onClick={(e) => {
+        if (e.target instanceof Element && e.target.closest('button') !== null) e.stopPropagation();
+      }}
+    >
       {children}
       <span className="tl-more" aria-hidden="true">
         查看详情

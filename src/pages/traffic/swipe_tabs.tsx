@@ -5,8 +5,9 @@ import 'swiper/css';
 import { TabRow } from '../../widgets/tab_row';
 
 /**
- * Tabs that swipe: the app's tab row over a pager. Every pane stays mounted, so an embedded
- * list keeps its records and its scroll position while another tab shows.
+ * Tabs that swipe: the app's tab row over a pager. A pane is built when it is first shown (so a
+ * hidden list neither loads nor asks for the location), then stays mounted, so an embedded list
+ * keeps its records and its scroll position while another tab shows.
  */
 export function SwipeTabs({
   labels,
@@ -21,6 +22,8 @@ export function SwipeTabs({
 }) {
   const [index, setIndex] = useState(initial);
   const [first] = useState(initial);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initial]));
+  if (!built.has(index)) setBuilt(new Set([...built, index]));
   const swiper = useRef<SwiperClass | null>(null);
   return (
     <>
@@ -48,7 +51,7 @@ export function SwipeTabs({
       >
         {panes.map((pane, i) => (
           <SwiperSlide key={i} aria-hidden={i !== index} role="tabpanel" aria-label={labels[i]}>
-            {pane}
+            {built.has(i) ? pane : null}
           </SwiperSlide>
         ))}
       </Swiper>

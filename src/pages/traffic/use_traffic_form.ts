@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { preferences } from '../../platform/preferences';
-import { useCloseWithResult, useNav, useStillShown } from '../../router/navigation';
+import { previousEntryPath, useCloseWithResult, useNav, useStillShown } from '../../router/navigation';
 import { useMountEffect } from '../../router/use_mount_effect';
 import { errorText } from '../../utils/error_text';
 import { isJsonObject, textForm as asString } from '../../utils/json';
@@ -36,7 +36,7 @@ export interface TrafficFormOptions {
   onNew: (at: { lat: number | null; lng: number | null }) => void;
   /** An edited record fills the form. */
   onLoaded: (item: TrafficItem) => void;
-  /** The own list the form goes to when it cannot go back. */
+  /** The own list the form goes back to, or goes to when it cannot go back. */
   listPath: string;
 }
 
@@ -106,7 +106,8 @@ export function useTrafficForm(o: TrafficFormOptions) {
         showFormMessage(stillShown, msg !== '' ? msg : isEdit ? '保存成功' : '发布成功', true);
         await new Promise((done) => setTimeout(done, SAVED_PAUSE_MS));
         if (!stillShown()) return;
-        if (isEdit && canGoBack()) close(true);
+        // Opened from the own list: back to it, rather than a second copy of it on the stack.
+        if ((isEdit && canGoBack()) || previousEntryPath() === o.listPath) close(true);
         else nav.replace(o.listPath);
       } else {
         showFormMessage(stillShown, msg !== '' ? msg : '提交失败，请稍后重试');

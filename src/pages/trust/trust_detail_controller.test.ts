@@ -24,7 +24,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(opts: { record?: object | null; stored?: string | null } = {}) {
+function setup(opts: { record?: object | null; stored?: string | null; allowHttp?: boolean } = {}) {
   let record: object | null = opts.record === undefined ? DRAFT : opts.record;
   const store = new Map<string, string>();
   if (opts.stored) store.set(KEY, opts.stored);
@@ -61,6 +61,7 @@ function setup(opts: { record?: object | null; stored?: string | null } = {}) {
       remove: async (k) => void store.delete(k),
     },
     isShown: () => state.shown,
+    allowHttp: opts.allowHttp,
   };
   const c = new TrustDetailController(ID, deps);
   const setRecord = (r: object | null) => (record = r);
@@ -182,15 +183,39 @@ describe('starting a verification', () => {
     expect(c.polling).toBe(false);
   });
 
-  it('still polls when the entry page cannot be launched', async () => {
-    const { c, deps } = setup();
-    deps.openUrl = vi.fn(async () => {
-      throw new Error('no app');
-    });
+  it.each([
+    ['answers false', async () => false],
+    [
+      'raises',
+      async () => {
+        throw new Error('no app');
+      },
+    ],
+  ])('says so and still polls when the launcher %s', async (_, launcher) => {
+    const { c, deps, service } = setup();
+    deps.openUrl = vi.fn(launcher);
     await c.open('publish');
+    expect([c.message, c.messageIsError]).toEqual(['无法打开核身页面，请稍后重试', true]);
     expect(c.polling).toBe(true);
     await tickOnce();
-    expect(c.message).toBe('已发起实人核身，正在等待结果…');
+    expect(service.verifyResult).toHaveBeenCalledWith('S1');
+    expect(c.message).toBe('无法打开核身页面，请稍后重试');
+  });
+
+  it.each([
+    ['https://verify.test/S1', false, true],
+    ['http://127.0.0.1:8787/h5/verify/S1', false, false],
+    ['http://127.0.0.1:8787/h5/verify/S1', true, true],
+    ['https://verify.test/S1', true, true],
+    ['javascript:alert(1)', true, false],
+  ])('entry page %s with plain http allowed %s opens: %s', async (url, allowHttp, opens) => {
+    const { c, deps } = setup({ allowHttp });
+    deps.createSession = vi.fn(async () => ({ code: 0, data: { sessionNo: 'S1', client: { url } } }));
+    await c.open('publish');
+    expect(vi.mocked(deps.openUrl).mock.calls).toEqual(opens ? [[url]] : []);
+    expect(c.verifyUrl).toBe(opens ? url : null);
+    expect(c.message).toBe(opens ? '已发起实人核身，正在等待结果…' : '无法打开核身页面，请稍后重试');
+    expect(c.polling).toBe(true);
   });
 
   it('launches only web addresses from the server', async () => {
@@ -266,8 +291,10 @@ describe('polling', () => {
     const { c, store, results, service } = setup();
     await c.open('publish');
     results.push(status(s));
+    expect(c.verifyUrl).toBe('https://verify.test/S1');
     await tickOnce();
     expect([c.message, c.messageIsError]).toEqual([text, true]);
+    expect(c.verifyUrl).toBeNull();
     expect(store.has(KEY)).toBe(false);
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
     expect(service.verifyResult).toHaveBeenCalledTimes(1);
@@ -342,6 +369,7 @@ describe('finishing after approval', () => {
     service.publish.mockResolvedValueOnce({ code: 40300, msg: '核身记录已使用' });
     await tickOnce();
     expect(c.pendingAction).toBe('publish');
+    expect(c.verifyUrl).toBeNull();
     expect(c.message).toBe('认证已通过，但发布/下架未完成，请点「重试完成」或重进本页重试（无需重新核身）');
     expect(store.get(KEY)).toBe('publish|S1');
     await c.retryFinish();

@@ -1,3 +1,4 @@
+import { DEV_OR_TEST_BUILD } from '../../config/build_kind';
 import { ChangeNotifier } from '../../utils/notifier';
 import { trustInt, trustMap, trustText, type TrustJson } from '../../models/trust_record';
 import type { TrustEnvelope, TrustService } from '../../services/trust_service';
@@ -33,26 +34,34 @@ export interface TrustDetailDeps {
   service: Pick<TrustService, 'myInfo' | 'triggerStatus' | 'checkIn' | 'publish' | 'revoke' | 'verifyResult'>;
   /** Opens a face-liveness session; may raise on a transport failure. */
   createSession(bizId: string, payloadHash: string, scene: TrustAction): Promise<TrustEnvelope>;
-  /** Opens the entry page in another application; may raise. */
-  openUrl(url: string): Promise<unknown>;
+  /** Opens the entry page in another application: false, or a raise, when nothing opened it. */
+  openUrl(url: string): Promise<boolean>;
+  /** Plain-http entry pages may open; by default only in development and test builds. */
+  allowHttp?: boolean;
   store: PendingStore;
   clock?: TrustClock;
   /** The screen is mounted and on display. */
   isShown(): boolean;
+  /** The record changed on the server (checked in, published or revoked). */
+  onSaved?: () => void;
 }
 
 export const pendingKey = (id: number) => `trust_verify_${id}`;
 
 const ok = (reply: TrustEnvelope) => isOk(reply);
 
-/** The entry page only opens as a web address: anything else from the server is not launched. */
-function webAddress(url: string): boolean {
+/**
+ * The entry page only opens as a web address, and only over https in a production build:
+ * anything else from the server is not launched. Null when the text is no URL at all.
+ */
+export function entryPageAllowed(url: string, allowHttp: boolean): boolean | null {
+  let u: URL;
   try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.protocol === 'http:';
+    u = new URL(url);
   } catch {
-    return false;
+    return null;
   }
+  return u.protocol === 'https:' || (allowHttp && u.protocol === 'http:');
 }
 
 /**
@@ -160,6 +169,7 @@ export class TrustDetailController extends ChangeNotifier {
     const reply = await this.deps.service.checkIn(this.id);
     // A screen that another one covers meanwhile still gets its buttons back.
     if (this.disposed) return;
+    if (ok(reply)) this.deps.onSaved?.();
     this.checkingIn = false;
     this.changed();
     if (!this.shown()) return;
@@ -201,20 +211,39 @@ export class TrustDetailController extends ChangeNotifier {
     }
     await this.deps.store.write(this.key, `${action}|${sessionNo}`);
     if (!this.shown()) return;
-    this.verifyUrl = url;
+    // Only a page this build may open is offered for copying and reopening.
+    if (this.entryAllowed(url) === true) this.verifyUrl = url;
     this.changed();
-    await this.openVerify(url);
+    const opened = await this.openVerify(url);
     if (!this.shown()) return;
-    this.poll(sessionNo, action);
+    // A page that did not open keeps its message; the poll still runs for a link opened by hand.
+    this.poll(sessionNo, action, opened);
   }
 
-  async openVerify(url: string): Promise<void> {
-    if (!webAddress(url)) return;
-    try {
-      await this.deps.openUrl(url);
-    } catch {
-      this.say('无法打开核身页面，请稍后重试', true);
+  private entryAllowed(url: string): boolean | null {
+    return entryPageAllowed(url, this.deps.allowHttp ?? DEV_OR_TEST_BUILD);
+  }
+
+  /** Whether the entry page opened; a text that is no URL is left alone. */
+  async openVerify(url: string): Promise<boolean> {
+    const allowed = this.entryAllowed(url);
+    if (allowed === null) return false;
+    let opened = false;
+    if (allowed) {
+      try {
+        opened = await this.deps.openUrl(url);
+      } catch {
+        opened = false;
+      }
     }
+    if (!opened) this.say('无法打开核身页面，请稍后重试', true);
+    return opened;
+  }
+
+  /** The session is over: its entry page is of no more use. */
+  private endVerify(): void {
+    this.verifyUrl = null;
+    this.changed();
   }
 
   private stopPolling(): void {
@@ -222,11 +251,11 @@ export class TrustDetailController extends ChangeNotifier {
     this.stopTimer = null;
   }
 
-  private poll(sessionNo: string, action: TrustAction): void {
+  private poll(sessionNo: string, action: TrustAction, announce = true): void {
     this.stopPolling();
     const gen = ++this.pollGen;
     this.deadline = this.clock.now() + POLL_WINDOW_MS;
-    this.say('已发起实人核身，正在等待结果…');
+    if (announce) this.say('已发起实人核身，正在等待结果…');
     let working = false;
     let stopped = false;
     const stop = () => {
@@ -247,6 +276,7 @@ export class TrustDetailController extends ChangeNotifier {
       const status = trustText(trustMap(reply.data).status);
       if (status === 'approved') {
         stop();
+        this.endVerify();
         const done = await this.finish(action);
         // A poll started meanwhile owns the stored value now.
         if (gen !== this.pollGen) return;
@@ -260,6 +290,7 @@ export class TrustDetailController extends ChangeNotifier {
         }
       } else if (status === 'rejected' || status === 'expired' || status === 'cancelled') {
         stop();
+        this.endVerify();
         await this.deps.store.remove(this.key);
         this.say(status === 'rejected' ? '核身未通过，请重新发起' : '核身已失效，请重新发起', true);
       }
@@ -283,6 +314,7 @@ export class TrustDetailController extends ChangeNotifier {
       ? this.deps.service.publish(this.id)
       : this.deps.service.revoke(this.id));
     if (this.disposed) return false;
+    if (ok(reply)) this.deps.onSaved?.();
     this.finishing = false;
     this.changed();
     if (!this.shown()) return false;

@@ -4,7 +4,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { BlockSpinner } from '../../widgets/block_spinner';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { useAccentColor } from '../../providers/theme_provider';
-import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
+import { pushForResult, useKeepResult, useStillShown, useVisitKey } from '../../router/navigation';
 import { useMountEffect } from '../../router/use_mount_effect';
 import { paths } from '../../router/paths';
 import { useNotifier } from '../../utils/notifier';
@@ -24,6 +24,7 @@ const VERIFY_HINT =
 function useTrustDetail(id: number, action: string): TrustDetailController {
   const stillShown = useStillShown();
   const visit = useVisitKey();
+  const keep = useKeepResult<boolean>();
   // One controller per visit: the outlet may reuse this screen for another record.
   const controller = useMemo(
     () =>
@@ -39,6 +40,8 @@ function useTrustDetail(id: number, action: string): TrustDetailController {
           remove: (key) => preferences.remove(key),
         },
         isShown: stillShown,
+        // The list that opened this screen reloads when it is back.
+        onSaved: () => keep(true),
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [visit, id],
@@ -130,8 +133,14 @@ function CheckInCard({ c }: { c: TrustDetailController }) {
 }
 
 function ManageCard({ c }: { c: TrustDetailController }) {
-  const nav = useNav();
+  const stillShown = useStillShown();
+  const keep = useKeepResult<boolean>();
   const draft = c.status === 0;
+  const edit = async () => {
+    if ((await pushForResult<boolean>(paths.trustEdit(c.id))) !== true) return;
+    keep(true);
+    if (stillShown()) void c.load();
+  };
   return (
     <section className="card" aria-label="管理操作">
       <div className="trust-heading" style={{ marginTop: 0 }}>
@@ -145,7 +154,7 @@ function ManageCard({ c }: { c: TrustDetailController }) {
       <div className="trust-actions">
         {draft ? (
           <>
-            <button type="button" className="btn-outlined" onClick={() => nav.push(paths.trustEdit(c.id))}>
+            <button type="button" className="btn-outlined" onClick={() => void edit()}>
               编辑
             </button>
             <button

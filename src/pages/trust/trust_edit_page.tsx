@@ -3,7 +3,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { BlockSpinner } from '../../widgets/block_spinner';
 import { useAccentColor } from '../../providers/theme_provider';
-import { useNav, useStillShown } from '../../router/navigation';
+import {
+  previousEntryPath,
+  useCloseWithResult,
+  useGoHandingOver,
+  useStillShown,
+} from '../../router/navigation';
 import { useMountEffect } from '../../router/use_mount_effect';
 import { paths } from '../../router/paths';
 import { TrustService } from '../../services/trust_service';
@@ -23,7 +28,8 @@ import { useBusyGuard } from '../../router/use_busy_guard';
 type LoadState = 'idle' | 'loading' | 'loaded' | 'failed' | 'published';
 
 function useTrustEdit(id: number) {
-  const nav = useNav();
+  const close = useCloseWithResult<boolean>();
+  const goOn = useGoHandingOver();
   const stillShown = useStillShown();
   const [form, setForm] = useState<TrustFormValues>(EMPTY_FORM);
   const [loadState, setLoadState] = useState<LoadState>(id > 0 ? 'loading' : 'idle');
@@ -73,11 +79,14 @@ function useTrustEdit(id: number) {
     const refused = refusal(reply, '保存失败');
     if (refused === null) {
       const target = id > 0 ? id : trustInt(trustMap(reply.data).trustId);
-      nav.go(target > 0 ? paths.trustDetail(target) : paths.trustList());
+      const next = target > 0 ? paths.trustDetail(target) : paths.trustList();
+      // Opened from that very screen: back to it, rather than a second copy of it on the stack.
+      if (previousEntryPath() === next) close(true);
+      else goOn(next);
       return;
     }
     setError(refused);
-  }, [form, id, loadState, nav, stillShown]);
+  }, [close, form, goOn, id, loadState, stillShown]);
   const save = useCallback(() => run(saveNow), [run, saveNow]);
 
   const pickLocation = useCallback(async () => {

@@ -6,7 +6,7 @@ import { BlockSpinner } from '../../widgets/block_spinner';
 import { showDialog, showSnackBar } from '../../widgets/overlay';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { useAccentColor } from '../../providers/theme_provider';
-import { useNav, useStillShown } from '../../router/navigation';
+import { pushForResult, useNav, useStillShown } from '../../router/navigation';
 import { useMountEffect } from '../../router/use_mount_effect';
 import { paths } from '../../router/paths';
 import { TrustService } from '../../services/trust_service';
@@ -98,7 +98,15 @@ function useTrustList() {
     void load(true);
   });
 
-  return { ...state, load, remove };
+  /** Opens one of the record screens; the list reloads when that screen saved something. */
+  const open = useCallback(
+    async (path: string) => {
+      if ((await pushForResult<boolean>(path)) === true && stillShown()) void load(true);
+    },
+    [load, stillShown],
+  );
+
+  return { ...state, load, remove, open };
 }
 
 /** The signed-in user's own trust records. */
@@ -145,6 +153,7 @@ export default function TrustListPage() {
                 <TrustCard
                   key={`${trustInt(r.trustId)}-${i}`}
                   record={r}
+                  onOpen={(path) => void list.open(path)}
                   onDelete={() => void list.remove(r)}
                 />
               ))}
@@ -168,7 +177,7 @@ export default function TrustListPage() {
           slot="fixed"
           className="trust-fab"
           aria-label="新建托付"
-          onClick={() => nav.push(paths.trustNew())}
+          onClick={() => void list.open(paths.trustNew())}
         >
           ＋
         </button>
@@ -177,8 +186,15 @@ export default function TrustListPage() {
   );
 }
 
-function TrustCard({ record, onDelete }: { record: TrustJson; onDelete: () => void }) {
-  const nav = useNav();
+function TrustCard({
+  record,
+  onOpen,
+  onDelete,
+}: {
+  record: TrustJson;
+  onOpen: (path: string) => void;
+  onDelete: () => void;
+}) {
   const id = trustInt(record.trustId);
   const status = trustInt(record.status);
   const title = trustText(record.title);
@@ -195,21 +211,21 @@ function TrustCard({ record, onDelete }: { record: TrustJson; onDelete: () => vo
         <div className="trust-line trust-green">生效 {formatTrustTime(record.publicAt)}</div>
       )}
       <div className="trust-actions">
-        <button type="button" className="btn-outlined" onClick={() => nav.push(paths.trustDetail(id))}>
+        <button type="button" className="btn-outlined" onClick={() => onOpen(paths.trustDetail(id))}>
           详情
         </button>
         {status !== 0 && (
           <button
             type="button"
             className="btn-outlined"
-            onClick={() => nav.push(paths.trustDetail(id, 'revoke'))}
+            onClick={() => onOpen(paths.trustDetail(id, 'revoke'))}
           >
             申请下架
           </button>
         )}
         {status === 0 && (
           <>
-            <button type="button" className="btn-outlined" onClick={() => nav.push(paths.trustEdit(id))}>
+            <button type="button" className="btn-outlined" onClick={() => onOpen(paths.trustEdit(id))}>
               编辑
             </button>
             <button type="button" className="btn-outlined" onClick={onDelete}>
@@ -218,7 +234,7 @@ function TrustCard({ record, onDelete }: { record: TrustJson; onDelete: () => vo
             <button
               type="button"
               className="btn-filled"
-              onClick={() => nav.push(paths.trustDetail(id, 'publish'))}
+              onClick={() => onOpen(paths.trustDetail(id, 'publish'))}
             >
               实人发布
             </button>

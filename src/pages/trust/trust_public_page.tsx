@@ -17,7 +17,15 @@ import {
   trustText,
   type TrustJson,
 } from '../../models/trust_record';
-import { distanceText, parseRecent, RECENT_KEY, withLookup, type RecentLookup } from './trust_recent';
+import {
+  distanceText,
+  limitPublicNo,
+  parseRecent,
+  PUBLIC_NO_LENGTH,
+  RECENT_KEY,
+  withLookup,
+  type RecentLookup,
+} from './trust_recent';
 import { Footer } from './trust_views';
 import './trust.css';
 import { isOk, refusal } from '../../services/api_reply';
@@ -60,7 +68,7 @@ function usePublicPage() {
 
   const queryNow = useCallback(async () => {
     const trimmed = no.trim();
-    if (trimmed.length !== 32) {
+    if (trimmed.length !== PUBLIC_NO_LENGTH) {
       setError('请输入 32 位公开编号');
       return;
     }
@@ -148,9 +156,8 @@ export default function TrustPublicPage() {
                 <span>公开编号</span>
                 <input
                   value={p.no}
-                  maxLength={32}
                   enterKeyHint="search"
-                  onChange={(e) => p.setNo(e.target.value)}
+                  onChange={(e) => p.setNo(limitPublicNo(e.target.value))}
                 />
               </label>
               <button type="submit" className="btn-filled trust-wide" disabled={p.querying}>

@@ -1,4 +1,14 @@
 export const RECENT_KEY = 'trust_recent';
+export const PUBLIC_NO_LENGTH = 32;
+
+/**
+ * What the public number field keeps of a typed or pasted text: the 32-character limit counts
+ * the trimmed text, so a number pasted with spaces around it stays whole.
+ */
+export function limitPublicNo(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.length <= PUBLIC_NO_LENGTH ? text : trimmed.slice(0, PUBLIC_NO_LENGTH);
+}
 export const RECENT_LIMIT = 20;
 
 export interface RecentLookup {

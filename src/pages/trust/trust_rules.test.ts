@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { detailBadge, filterRecords, listBadge, readTrustPage } from './trust_list_rules';
 import { buildTrustBody, EMPTY_FORM, formFromRecord, type TrustFormValues } from './trust_form';
-import { distanceText, parseRecent, withLookup } from './trust_recent';
+import { distanceText, limitPublicNo, parseRecent, withLookup } from './trust_recent';
 
 describe('list pages', () => {
   it.each([
@@ -164,5 +164,18 @@ describe('recent lookups', () => {
     [1500, '1.5 km'],
   ])('distance %d reads %j', (d, t) => {
     expect(distanceText(d)).toBe(t);
+  });
+});
+
+describe('public number field', () => {
+  const no = 'AB'.repeat(16);
+  it.each([
+    ['a number with spaces around it', `  ${no} \t`, `  ${no} \t`],
+    ['a number', no, no],
+    ['a partial number', ` ${no.slice(0, 5)}`, ` ${no.slice(0, 5)}`],
+    ['one character too many', `${no}C`, no],
+    ['too many with spaces around', `  ${no}CD  `, no],
+  ])('keeps %s as %j', (_, typed, kept) => {
+    expect(limitPublicNo(typed)).toBe(kept);
   });
 });
