@@ -204,8 +204,11 @@ describe('starting a verification', () => {
 
   it.each([
     ['https://verify.test/S1', false, true],
-    ['http://127.0.0.1:8787/h5/verify/S1', false, false],
-    ['http://127.0.0.1:8787/h5/verify/S1', true, true],
+    ['http://verify.test/S1', false, false],
+    ['http://verify.test/S1', true, true],
+    ['http://127.0.0.1:8787/h5/verify/S1', false, true],
+    ['http://localhost:8787/h5/verify/S1', false, true],
+    ['http://127.0.0.1.verify.test/S1', false, false],
     ['https://verify.test/S1', true, true],
     ['javascript:alert(1)', true, false],
   ])('entry page %s with plain http allowed %s opens: %s', async (url, allowHttp, opens) => {

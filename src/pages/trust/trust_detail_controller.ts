@@ -61,7 +61,12 @@ export function entryPageAllowed(url: string, allowHttp: boolean): boolean | nul
   } catch {
     return null;
   }
-  return u.protocol === 'https:' || (allowHttp && u.protocol === 'http:');
+  return u.protocol === 'https:' || (u.protocol === 'http:' && (allowHttp || onLoopback(u.hostname)));
+}
+
+// Plain http never leaves the device on its own loopback, where the stand-in serves its page.
+function onLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 /**
