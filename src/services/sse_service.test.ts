@@ -53,6 +53,7 @@ function harness({ statuses = [] as number[] } = {}) {
     prefs: {
       getBool: async (k) => prefs.get(k) ?? null,
       setBool: async (k, v) => void prefs.set(k, v),
+      remove: async (k) => void prefs.delete(k),
     },
   });
   service.baseUrl = 'http://api.test';

@@ -1,5 +1,6 @@
 import { ApiService } from './api_service';
 import { preferences } from '../platform/preferences';
+import { dropUnreadable } from '../platform/stored_value';
 import { isJsonObject } from '../utils/json';
 import { ValueNotifier } from '../utils/notifier';
 import { looksLikeAuthError, looksLikeFraming, SseFrameParser } from './sse_frames';
@@ -42,6 +43,7 @@ export interface SseDeps {
   prefs: {
     getBool(key: string): Promise<boolean | null>;
     setBool(key: string, value: boolean): Promise<void>;
+    remove(key: string): Promise<void>;
   };
 }
 
@@ -140,9 +142,16 @@ export class SseService {
     this._baseUrl = url;
   }
 
-  /** Reads the stored switch; a stored value of another type raises. */
+  /** Reads the stored switch; an unreadable one is dropped and the switch is on. */
   async initPrefs(): Promise<void> {
-    this.enabled.value = (await this.deps.prefs.getBool(NOTIFY_KEY)) ?? true;
+    let stored: boolean | null;
+    try {
+      stored = await this.deps.prefs.getBool(NOTIFY_KEY);
+    } catch (e) {
+      stored = null;
+      await dropUnreadable(NOTIFY_KEY, e, (k) => this.deps.prefs.remove(k));
+    }
+    this.enabled.value = stored ?? true;
   }
 
   async setEnabled(enabled: boolean): Promise<void> {
