@@ -279,6 +279,11 @@ export class ApiService {
     return this._ensureToken();
   }
 
+  /** Fetches a new app token after the held one was refused (none during a pause). */
+  renewAppToken(): Promise<void> {
+    return this._fetchAppToken();
+  }
+
   private http(): AxiosInstance {
     if (!this.client) throw new Error('ApiService.init() has not run');
     return this.client;
