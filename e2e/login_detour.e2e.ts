@@ -13,6 +13,49 @@ async function signInHere(page: Page) {
   await page.getByRole('button', { name: '登录' }).click();
 }
 
+interface GuardedForm {
+  name: string;
+  /** Opens the form from the screen before it, as a user does. */
+  open(page: Page): Promise<void>;
+  path: string;
+  fill(page: Page): Promise<void>;
+  typed(page: Page): Promise<string[]>;
+  saveRequest: string;
+}
+
+const FORMS: GuardedForm[] = [
+  {
+    name: 'a new trust record',
+    async open(page) {
+      await page.goto(stack().appUrl + '/trust');
+      await page.getByRole('button', { name: '新建托付' }).click();
+      await page.getByText('新建托付', { exact: true }).waitFor();
+    },
+    path: '/trust/edit',
+    async fill(page) {
+      await page.getByLabel('标题').fill('山居托付');
+      await page.getByLabel('正文').fill('院子交给邻居照看。');
+    },
+    typed: async (page) => [
+      await page.getByLabel('标题').inputValue(),
+      await page.getByLabel('正文').inputValue(),
+    ],
+    saveRequest: '/trust/record/create',
+  },
+  {
+    name: 'the profile',
+    async open(page) {
+      await page.goto(stack().appUrl + '/profile');
+      await page.getByRole('button', { name: '个人资料', exact: true }).last().click();
+      await page.getByText('点击头像更换').waitFor();
+    },
+    path: '/user/profile',
+    fill: (page) => page.getByLabel('昵称').fill('山野行者'),
+    typed: async (page) => [await page.getByLabel('昵称').inputValue()],
+    saveRequest: '/user/update',
+  },
+];
+
 describe('login detour', () => {
   it('returns to the house as it was left, and one back leaves it', async () => {
     const { page } = await newPhone(stack(), { consented: true });
@@ -53,4 +96,30 @@ describe('login detour', () => {
     await expect.poll(() => path(page)).toBe(landing);
     expect(new URL(page.url()).origin).toBe(new URL(stack().appUrl).origin);
   });
+
+  it.each(FORMS.map((f) => [f.name, f] as const))(
+    'a session that ended at the save of %s: the login opens over the form and closes back onto it as typed',
+    async (_name, form) => {
+      const session = await stack().control.signIn('demo');
+      const { page } = await newPhone(stack(), { consented: true, session });
+      await form.open(page);
+      await expect.poll(() => path(page)).toBe(form.path);
+      await form.fill(page);
+      const typed = await form.typed(page);
+      await stack().control.faults([{ path: form.saveRequest, code: 50001, msg: '登录已过期', times: 1 }]);
+      await page.getByRole('button', { name: '保存' }).click();
+
+      await expect.poll(() => path(page)).toBe('/login?redirect=' + encodeURIComponent(form.path));
+      await signInHere(page);
+      await expect.poll(() => path(page)).toBe(form.path);
+      expect(await form.typed(page)).toEqual(typed);
+      // Nothing was sent again on its own.
+      expect(await stack().control.requests({ path: form.saveRequest })).toHaveLength(1);
+      await screenshot(page, `login_detour_back_on_${form.path.replace(/\W+/g, '_')}`);
+
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect.poll(() => path(page)).not.toBe(form.path);
+      expect(await stack().control.requests({ path: form.saveRequest })).toHaveLength(2);
+    },
+  );
 });
