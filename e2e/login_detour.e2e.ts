@@ -6,9 +6,9 @@ const stack = setupStack();
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
-async function signInHere(page: Page) {
-  await page.getByPlaceholder('用户名 / 手机号 / 邮箱').fill('demo');
-  await page.getByPlaceholder('请输入密码（6-12位）').fill('demo123');
+async function signInHere(page: Page, username = 'demo', password = 'demo123') {
+  await page.getByPlaceholder('用户名 / 手机号 / 邮箱').fill(username);
+  await page.getByPlaceholder('请输入密码（6-12位）').fill(password);
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登录' }).click();
 }
@@ -122,4 +122,19 @@ describe('login detour', () => {
       expect(await stack().control.requests({ path: form.saveRequest })).toHaveLength(2);
     },
   );
+
+  it('another user signing in on that detour gets the form afresh', async () => {
+    const session = await stack().control.signIn('demo');
+    const { page } = await newPhone(stack(), { consented: true, session });
+    const form = FORMS[0];
+    await form.open(page);
+    await form.fill(page);
+    await stack().control.faults([{ path: form.saveRequest, code: 50001, msg: '登录已过期', times: 1 }]);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => path(page)).toBe('/login?redirect=' + encodeURIComponent(form.path));
+    await signInHere(page, 'seller', 'seller123');
+    await expect.poll(() => path(page)).toBe(form.path);
+    await page.getByText('新建托付', { exact: true }).waitFor();
+    expect(await form.typed(page)).toEqual(['', '']);
+  });
 });
