@@ -21,6 +21,8 @@ interface GuardedForm {
   fill(page: Page): Promise<void>;
   typed(page: Page): Promise<string[]>;
   saveRequest: string;
+  /** The name of its save button. */
+  save: string;
 }
 
 const FORMS: GuardedForm[] = [
@@ -41,6 +43,7 @@ const FORMS: GuardedForm[] = [
       await page.getByLabel('正文').inputValue(),
     ],
     saveRequest: '/trust/record/create',
+    save: '保存',
   },
   {
     name: 'the profile',
@@ -53,6 +56,19 @@ const FORMS: GuardedForm[] = [
     fill: (page) => page.getByLabel('昵称').fill('山野行者'),
     typed: async (page) => [await page.getByLabel('昵称').inputValue()],
     saveRequest: '/user/update',
+    save: '保存',
+  },
+  {
+    name: 'a carpool being edited',
+    async open(page) {
+      await page.goto(stack().appUrl + '/traffic/carpool/edit/109');
+      await expect.poll(() => page.getByLabel('标题').inputValue()).not.toBe('');
+    },
+    path: '/traffic/carpool/edit/109',
+    fill: (page) => page.getByLabel('标题').fill('改过的行程'),
+    typed: async (page) => [await page.getByLabel('标题').inputValue()],
+    saveRequest: '/carpooling/update',
+    save: '保存修改',
   },
 ];
 
@@ -107,7 +123,7 @@ describe('login detour', () => {
       await form.fill(page);
       const typed = await form.typed(page);
       await stack().control.faults([{ path: form.saveRequest, code: 50001, msg: '登录已过期', times: 1 }]);
-      await page.getByRole('button', { name: '保存' }).click();
+      await page.getByRole('button', { name: form.save }).click();
 
       await expect.poll(() => path(page)).toBe('/login?redirect=' + encodeURIComponent(form.path));
       await signInHere(page);
@@ -117,7 +133,7 @@ describe('login detour', () => {
       expect(await stack().control.requests({ path: form.saveRequest })).toHaveLength(1);
       await screenshot(page, `login_detour_back_on_${form.path.replace(/\W+/g, '_')}`);
 
-      await page.getByRole('button', { name: '保存' }).click();
+      await page.getByRole('button', { name: form.save }).click();
       await expect.poll(() => path(page)).not.toBe(form.path);
       expect(await stack().control.requests({ path: form.saveRequest })).toHaveLength(2);
     },
