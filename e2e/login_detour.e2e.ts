@@ -59,6 +59,31 @@ const FORMS: GuardedForm[] = [
     save: '保存',
   },
   {
+    name: 'a seller application',
+    async open(page) {
+      await page.goto(stack().appUrl + '/seller');
+      await page.getByRole('button', { name: '立即入驻' }).click();
+      await page.getByRole('radio', { name: /企业入驻/ }).waitFor();
+    },
+    path: '/seller/create?biz=Tamsu',
+    async fill(page) {
+      await page.getByRole('radio', { name: /企业入驻/ }).click();
+      await page.getByPlaceholder('企业名称').fill('山野文旅');
+      await page.getByPlaceholder('统一社会信用代码').fill('91330100MA2H000001');
+      await page.getByPlaceholder('开户银行').fill('杭州银行');
+      await page.getByPlaceholder('银行账号').fill('6222000011112222');
+      await page.getByPlaceholder('开户姓名').fill('山野文旅');
+    },
+    typed: (page) =>
+      Promise.all(
+        ['企业名称', '统一社会信用代码', '开户银行', '银行账号', '开户姓名'].map((p) =>
+          page.getByPlaceholder(p).inputValue(),
+        ),
+      ),
+    saveRequest: '/tamsu/seller/create',
+    save: '提交入驻申请',
+  },
+  {
     name: 'a carpool being edited',
     async open(page) {
       await page.goto(stack().appUrl + '/traffic/carpool/edit/109');
@@ -125,7 +150,9 @@ describe('login detour', () => {
       await stack().control.faults([{ path: form.saveRequest, code: 50001, msg: '登录已过期', times: 1 }]);
       await page.getByRole('button', { name: form.save }).click();
 
-      await expect.poll(() => path(page)).toBe('/login?redirect=' + encodeURIComponent(form.path));
+      // Only the path travels in the redirect, not the query.
+      const target = form.path.split('?')[0];
+      await expect.poll(() => path(page)).toBe('/login?redirect=' + encodeURIComponent(target));
       await signInHere(page);
       await expect.poll(() => path(page)).toBe(form.path);
       expect(await form.typed(page)).toEqual(typed);
