@@ -309,6 +309,25 @@ it('reconnects 8 s after the server closed the stream, and drops and retries a s
   await expect.poll(() => openStreams(DEMO)).toBe(1);
 });
 
+it('a refused app token on the stream is renewed, and the next attempt carries the new one', async () => {
+  await stack().control.faults([
+    { path: '/sse/connect', method: 'GET', code: 10403, msg: 'app token invalid', times: 1 },
+  ]);
+  const page = await signedIn('demo', '/messages', true);
+  await page.getByRole('button', { name: '平台客服' }).waitFor();
+  const gateway = /^\/(sse\/connect|app\/getAppToken)$/;
+  // The refusal, then a token request of its own.
+  await expect
+    .poll(async () => (await stack().control.requests({ path: gateway })).map((r) => r.path).slice(-2))
+    .toEqual(['/sse/connect', '/app/getAppToken']);
+  expect(await openStreams(DEMO)).toBe(0);
+  await page.clock.fastForward(8500);
+  await expect.poll(() => openStreams(DEMO)).toBe(1);
+  const attempts = await stack().control.requests({ path: '/sse/connect' });
+  expect(attempts).toHaveLength(2);
+  expect(attempts[1].headers['x-app-token']).not.toBe(attempts[0].headers['x-app-token']);
+});
+
 it('takes a frame split in the middle of a character once and intact', async () => {
   const page = await demoListening();
   const message = {

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { solidPng } from '../server/png';
+import { randomBytes } from 'node:crypto';
+import { rgbPng, solidPng } from '../server/png';
 import { newPhone, screenshot, setupStack } from './harness';
 
 const stack = setupStack();
@@ -13,16 +14,14 @@ async function openEdit(page: Page) {
   await page.getByText('点击头像更换').waitFor();
 }
 
-async function pickAvatar(page: Page) {
+async function pickAvatar(page: Page, picture = solidPng(900, 600, [40, 160, 90])) {
   await page.getByRole('button', { name: '更换头像' }).click();
   await page.getByText('相册使用说明').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'profile_edit_purpose_sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '选择图片' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(900, 600, [40, 160, 90]) });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
   await page.getByAltText('新头像').waitFor();
 }
 
@@ -63,6 +62,35 @@ it('uploads the avatar before the update, refreshes after 500 ms and shows the s
   await page.getByText('山野行者').waitFor();
   await screenshot(page, 'profile_after_edit');
 });
+
+it('saves over a slow link: an avatar that takes longer than 30 s to send, with bytes moving, succeeds', async () => {
+  const session = await stack().control.signIn('demo');
+  const { page } = await newPhone(stack(), { consented: true, session });
+  await openEdit(page);
+  // Noise does not compress: about 750 kB, small enough to be sent as it is.
+  const picture = rgbPng(500, 500, randomBytes(500 * 500 * 3));
+  expect(picture.length).toBeGreaterThan(700_000);
+  await pickAvatar(page, picture);
+  await page.getByLabel('昵称').fill('慢网络');
+  // A slow uplink: the phone sends 20 kB a second, about 38 s for the picture.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 20_000,
+  });
+  await page.getByRole('button', { name: '保存' }).click();
+
+  await expect.poll(() => path(page), { timeout: 80_000 }).toBe('/profile');
+  await page.getByText('保存成功').waitFor();
+  const [avatar] = await stack().control.requests({ path: '/user/avatar' });
+  const [update] = await stack().control.requests({ path: '/user/update' });
+  expect(avatar.body).toMatchObject({ file: { size: picture.length } });
+  expect(update.body).toMatchObject({ nick_name: '慢网络' });
+  expect(await page.getByText('请求超时').count()).toBe(0);
+}, 120_000);
 
 it('sends no update when the upload is refused and keeps the entries', async () => {
   const session = await stack().control.signIn('demo');

@@ -73,6 +73,7 @@ it('drops stored values that cannot be read and starts without them', async () =
     last_lng: [1],
     app_config: 3,
     app_title_last: false,
+    notify_enabled: 'yes',
   };
   const { page } = await newPhone(stack(), { consented: true, preferences: unreadable });
   const warnings: string[] = [];
@@ -94,7 +95,7 @@ it('drops stored values that cannot be read and starts without them', async () =
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_consent_version'))).toBe(
     '1',
   );
-  for (const key of ['auth_token', 'selected_region', 'nearby_city', 'last_lat']) {
+  for (const key of ['auth_token', 'selected_region', 'nearby_city', 'last_lat', 'notify_enabled']) {
     expect(warnings.some((w) => w.includes(`"${key}"`))).toBe(true);
   }
   expect(warnings.join('\n')).not.toMatch(/north|42/);

@@ -41,6 +41,7 @@ export class AuthProvider extends ChangeNotifier {
   readonly authService: AuthService;
   private _token: string | null = null;
   private _user: User | null = null;
+  private _expired = false;
 
   constructor(readonly api: ApiService = ApiService._instance) {
     super();
@@ -57,6 +58,11 @@ export class AuthProvider extends ChangeNotifier {
 
   get isLoggedIn(): boolean {
     return this._token !== null && this._user !== null;
+  }
+
+  /** Signed out by the server (a forced logout), not by the user, and not signed in since. */
+  get sessionExpired(): boolean {
+    return this._expired && !this.isLoggedIn;
   }
 
   /**
@@ -123,6 +129,7 @@ export class AuthProvider extends ChangeNotifier {
       this._token = token;
       this.api.setToken(token);
       this._user = user;
+      this._expired = false;
       this.notifyListeners();
       return ok();
     } catch (e) {
@@ -158,6 +165,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     this._token = null;
     this._user = null;
+    this._expired = false;
     this.api.clearToken();
     // A store that cannot be cleared must not keep the user on the screen they signed out from.
     await removeLogged(() => secureStorage.remove(TOKEN_KEY), 'sign-out: removing the stored token failed');
@@ -169,6 +177,7 @@ export class AuthProvider extends ChangeNotifier {
   async forceLogout(): Promise<void> {
     this._token = null;
     this._user = null;
+    this._expired = true;
     this.api.clearToken();
     this.notifyListeners();
     try {

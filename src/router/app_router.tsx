@@ -1,4 +1,14 @@
-import { Suspense, useEffect, useLayoutEffect, useContext, useMemo, useRef, type ReactNode } from 'react';
+import {
+  Fragment,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { IonRouterOutlet, NavContext } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { matchPath, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
@@ -189,10 +199,19 @@ function Built({ def, input }: { def: RouteDef; input: RouteInput }) {
   return <>{def.build(input)}</>;
 }
 
-/** Renders a guarded screen only for a signed-in user; the redirect moves everyone else. */
+/**
+ * Renders a guarded screen only for a signed-in user; the redirect moves everyone else. A screen
+ * whose session the server ended stays as it was under the login screen, for the same user to
+ * come back to; another user gets it afresh.
+ */
 function Guarded({ auth, children }: { auth: AuthProvider; children: ReactNode }) {
   useNotifier(auth);
-  return auth.isLoggedIn ? <>{children}</> : <ScreenLoading />;
+  const user = auth.isLoggedIn ? auth.user : null;
+  const [shownFor, setShownFor] = useState<number | null>(user?.id ?? null);
+  if (user !== null && user.id !== shownFor) setShownFor(user.id);
+  if (user !== null) return <Fragment key={user.id}>{children}</Fragment>;
+  if (shownFor !== null && auth.sessionExpired) return <Fragment key={shownFor}>{children}</Fragment>;
+  return <ScreenLoading />;
 }
 
 /** Hands the router's navigate to code outside React and reports every location change. */
@@ -232,14 +251,19 @@ function AuthRedirect({ auth }: { auth: AuthProvider }) {
   const location = useLocation();
   const navigate = useNavigate();
   const signedIn = auth.isLoggedIn;
+  const wasSignedIn = useRef(signedIn);
   useEffect(() => {
+    const endedHere = wasSignedIn.current && !signedIn && auth.sessionExpired;
+    wasSignedIn.current = signedIn;
     const target = redirectFor(location.pathname, location.search, signedIn);
     if (target === null) return;
     // A login pushed over its own target (a detour from that screen) closes: the screen below is
     // the one the user left, with what they had chosen and typed, and one back leaves it.
     if (location.pathname === '/login' && target === previousEntryPath()) navigate(-1);
+    // The server ended the session on a guarded screen: the login screen goes over it (a detour).
+    else if (endedHere) navigate(target);
     else navigate(target, { replace: true });
-  }, [location.pathname, location.search, signedIn, navigate]);
+  }, [auth, location.pathname, location.search, signedIn, navigate]);
   return null;
 }
 

@@ -337,6 +337,58 @@ describe('session and gateway codes in replies', () => {
   });
 });
 
+describe('uploads', () => {
+  /**
+   * An upload that reports a moved byte every `stepMs` for `steps` steps, then answers or stays
+   * silent; it honours the overall time-out and the abort signal as axios' own adapters do.
+   */
+  const slowUpload =
+    (stepMs: number, steps: number, answers: boolean): Handler =>
+    (config) =>
+      new Promise((resolve, reject) => {
+        config.signal?.addEventListener?.('abort', () =>
+          reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config)),
+        );
+        if (config.timeout) {
+          const limit = config.timeout;
+          setTimeout(() => reject(new AxiosError('timeout', AxiosError.ECONNABORTED, config)), limit);
+        }
+        let n = 0;
+        const tick = () => {
+          if (n++ < steps) {
+            config.onUploadProgress?.({ loaded: n, bytes: 1, lengthComputable: false });
+            setTimeout(tick, stepMs);
+          } else if (answers) resolve({ body: { code: 0, data: 'stored' } });
+        };
+        setTimeout(tick, stepMs);
+      });
+
+  it.each([
+    ['keeps moving for 3 minutes', slowUpload(20_000, 9, true), null],
+    ['stalls for 30 s after moving for a minute', slowUpload(20_000, 3, false), AxiosError.ETIMEDOUT],
+  ])('a form that %s', async (_name, handler, failure) => {
+    const { api } = harness(() => grant('tok'), handler);
+    const form = new FormData();
+    form.append('file', new Blob(['x']), 'a.jpg');
+    const reply = api.post('/upload/upload', form);
+    const outcome = reply.then(
+      (r) => ({ data: r.data as unknown, code: null as string | null | undefined }),
+      (e: AxiosError) => ({ data: null, code: e.code }),
+    );
+    await vi.advanceTimersByTimeAsync(200_000);
+    const settled = await outcome;
+    expect(settled.code).toBe(failure);
+    if (failure === null) expect(settled.data).toEqual({ code: 0, data: 'stored' });
+  });
+
+  it('a JSON request keeps its overall limit', async () => {
+    const { api } = harness(() => grant('tok'));
+    await api.post('/x', {});
+    const config = (await api.post('/x', {})).config;
+    expect(config.timeout).toBe(30_000);
+  });
+});
+
 describe('request logger', () => {
   it('writes nothing while a reply is handled, then every line in order', async () => {
     const { api } = harness(

@@ -48,6 +48,9 @@ const MIN_VALIDITY_S = 1800;
 /** A gateway that keeps refusing fresh tokens must not make a request loop forever. */
 const MAX_GATEWAY_REPEATS = 2;
 const LOG_WIDTH = 90;
+const REQUEST_TIMEOUT_MS = 30_000;
+/** An upload fails when no byte has moved either way for this long, however long it takes in all. */
+const UPLOAD_IDLE_MS = 30_000;
 
 type SessionExpiredHook = () => void;
 let sessionExpiredHook: SessionExpiredHook | null = null;
@@ -185,7 +188,7 @@ export class ApiService {
     // axios has one overall time-out where the connect and receive limits would be.
     const client = axios.create({
       baseURL: baseUrl,
-      timeout: 30_000,
+      timeout: REQUEST_TIMEOUT_MS,
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     if (this.sessionToken !== null) client.defaults.headers.common['token'] = this.sessionToken;
@@ -215,12 +218,44 @@ export class ApiService {
     this.baseUrl = baseUrl;
   }
 
-  /** POST with a JSON map or a multipart form; the body of the reply is the envelope. */
+  /**
+   * POST with a JSON map or a multipart form; the body of the reply is the envelope. A form (an
+   * upload) has no overall time limit: it fails only once nothing has moved for 30 s.
+   */
   post<T = unknown>(
     path: string,
     data?: Record<string, unknown> | FormData | null,
   ): Promise<AxiosResponse<T>> {
+    if (data instanceof FormData) return this.upload<T>(path, data);
     return this.http().post<T>(path, data ?? undefined);
+  }
+
+  private async upload<T>(path: string, form: FormData): Promise<AxiosResponse<T>> {
+    const abort = new AbortController();
+    let stalled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const moved = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        abort.abort();
+      }, UPLOAD_IDLE_MS);
+    };
+    moved();
+    try {
+      return await this.http().post<T>(path, form, {
+        timeout: 0,
+        signal: abort.signal,
+        onUploadProgress: moved,
+        onDownloadProgress: moved,
+      });
+    } catch (e) {
+      if (!stalled) throw e;
+      const config = isAxiosError(e) ? e.config : undefined;
+      throw new AxiosError(`no progress for ${UPLOAD_IDLE_MS} ms`, AxiosError.ETIMEDOUT, config);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** GET with query parameters; the body of the reply is the envelope. */
@@ -242,6 +277,11 @@ export class ApiService {
   /** Makes sure an app token is held (for connections that do not go through this client). */
   ensureAppToken(): Promise<void> {
     return this._ensureToken();
+  }
+
+  /** Fetches a new app token after the held one was refused (none during a pause). */
+  renewAppToken(): Promise<void> {
+    return this._fetchAppToken();
   }
 
   private http(): AxiosInstance {

@@ -174,6 +174,32 @@ describe('ImageCache eviction', () => {
     expect(w.files.data.size).toBe(0);
   });
 
+  it.each([
+    ['without a declared length', {}, 4],
+    ['with a declared length over the bound', { 'content-length': '100000' }, 0],
+  ])('stops reading an image over the bound %s', async (_n, headers, maxPulled) => {
+    let pulled = 0;
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(c) {
+          if (++pulled > 100) c.close();
+          else c.enqueue(new Uint8Array(1000));
+        },
+        cancel: () => void (cancelled = true),
+      },
+      { highWaterMark: 0 },
+    );
+    const w = await setup({ maxBytes: 3000 });
+    w.fetch.mockResolvedValueOnce(
+      new Response(body, { status: 200, headers: { 'content-type': 'image/png', ...headers } }),
+    );
+    expect(await w.make().get(A)).toBe(A);
+    expect(pulled).toBeLessThanOrEqual(maxPulled);
+    expect(cancelled).toBe(true);
+    expect(await w.rows()).toEqual([]);
+  });
+
   it('keeps live object URLs within their own bound', async () => {
     const w = await setup({ maxObjectUrls: 1 });
     const cache = w.make();

@@ -1,6 +1,7 @@
 import type { SqlDatabase } from '../platform/sqlite';
 import type { FileStore } from '../platform/file_cache';
 import { ownText } from '../utils/own_entry';
+import { BodyTooLarge, readBodyBounded } from '../utils/bounded_read';
 
 /**
  * The disk cache of network images. The bytes live in the file cache, the index
@@ -203,9 +204,15 @@ export class ImageCache {
       early?.abort.abort();
       return { shown: hit, stored: Promise.resolve(hit) };
     }
-    const { bytes, contentType } = await (early?.result ?? this.download(url, priority));
-    // Too big for the cache: the view loads the address itself.
-    if (bytes.length > this.maxBytes) return { shown: url, stored: Promise.resolve(url) };
+    let downloaded: Downloaded;
+    try {
+      downloaded = await (early?.result ?? this.download(url, priority));
+    } catch (e) {
+      // Too big for the cache (the reading stopped at the bound): the view loads the address itself.
+      if (e instanceof BodyTooLarge) return { shown: url, stored: Promise.resolve(url) };
+      throw e;
+    }
+    const { bytes, contentType } = downloaded;
     const key = newFileKey(contentType);
     const shown = this.objectUrlOf(key, bytes);
     const stored = this.store(url, key, bytes).then((ok) => (ok ? shown : url));
@@ -302,7 +309,13 @@ export class ImageCache {
     if (contentType && !/^(image\/|application\/octet-stream)/i.test(contentType.trim())) {
       throw new ImageDownloadError(`not an image: ${contentType}`, res.status);
     }
-    const bytes = new Uint8Array(await res.arrayBuffer());
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBodyBounded(res, this.maxBytes);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) throw e;
+      throw new ImageDownloadError(e instanceof Error ? e.message : String(e), res.status);
+    }
     if (bytes.length === 0) throw new ImageDownloadError('empty image', res.status);
     return { bytes, contentType };
   }

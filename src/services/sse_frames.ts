@@ -9,10 +9,25 @@ export interface SseFrame {
   data: string;
 }
 
+/** The most text one line, or one frame, of the stream may hold (in characters). */
+export const MAX_FRAME_CHARS = 1 << 20;
+
+/** A line or a frame over the limit: the stream is dropped rather than held in memory. */
+export class FrameTooLarge extends Error {
+  constructor() {
+    super(`stream line or frame over ${MAX_FRAME_CHARS} characters`);
+    this.name = 'FrameTooLarge';
+  }
+}
+
 export class SseFrameParser {
   private buffer = '';
   private event = 'message';
   private data = '';
+  /** Characters of the frame being read so far. */
+  private frameChars = 0;
+
+  constructor(private readonly limit = MAX_FRAME_CHARS) {}
 
   /** Takes the next piece of decoded text; answers the frames it completed, in order. */
   push(text: string): SseFrame[] {
@@ -30,6 +45,8 @@ export class SseFrameParser {
     let from = 0;
     let at = buffer.indexOf('\n');
     while (at !== -1) {
+      this.frameChars += at + 1 - from;
+      if (this.frameChars > this.limit) throw new FrameTooLarge();
       let line = buffer.slice(from, at);
       from = at + 1;
       if (line.endsWith('\r')) line = line.slice(0, -1);
@@ -39,10 +56,12 @@ export class SseFrameParser {
         const frame = this.data !== '' ? { event: this.event, data: this.data } : null;
         this.event = 'message';
         this.data = '';
+        this.frameChars = 0;
         if (frame) yield frame;
       }
       at = buffer.indexOf('\n', from);
     }
+    if (this.frameChars + buffer.length - from > this.limit) throw new FrameTooLarge();
     this.buffer = buffer.slice(from);
   }
 }

@@ -13,7 +13,7 @@ interface Conn {
 }
 
 /** A fake stream transport: each fetch answers with a body the test writes to. */
-function harness({ statuses = [] as number[] } = {}) {
+function harness({ statuses = [] as number[], types = [] as string[] } = {}) {
   const conns: Conn[] = [];
   const pending: Array<() => void> = [];
   let hold = false;
@@ -29,6 +29,7 @@ function harness({ statuses = [] as number[] } = {}) {
     };
     conns.push(conn);
     const status = statuses.length > 0 ? statuses.shift()! : 200;
+    const type = types.length > 0 ? types.shift()! : 'text/event-stream; charset=utf-8';
     return new Promise<Response>((resolve, reject) => {
       const abort = () => {
         conn.aborted = true;
@@ -40,19 +41,21 @@ function harness({ statuses = [] as number[] } = {}) {
         reject(new DOMException('aborted', 'AbortError'));
       };
       init.signal?.addEventListener('abort', abort);
-      const answer = () => resolve(new Response(body, { status }));
+      const answer = () => resolve(new Response(body, { status, headers: { 'Content-Type': type } }));
       if (hold) pending.push(answer);
       else answer();
     });
   });
   const prefs = new Map<string, boolean>();
+  const renewAppToken = vi.fn(async () => {});
   const service = new SseService({
     clock: systemClock,
     fetch,
-    gateway: { ensureAppToken: async () => {}, appToken: 'app-1' },
+    gateway: { ensureAppToken: async () => {}, renewAppToken, appToken: 'app-1' },
     prefs: {
       getBool: async (k) => prefs.get(k) ?? null,
       setBool: async (k, v) => void prefs.set(k, v),
+      remove: async (k) => void prefs.delete(k),
     },
   });
   service.baseUrl = 'http://api.test';
@@ -69,6 +72,7 @@ function harness({ statuses = [] as number[] } = {}) {
     received,
     forbidden,
     prefs,
+    renewAppToken,
     setToken: (t: string | null) => void (token = t),
     holdResponses: (v: boolean) => void (hold = v),
     release: () => pending.splice(0).forEach((f) => f()),
@@ -217,6 +221,83 @@ describe('reconnection', () => {
     h.service.reevaluate();
     await flush();
     expect(h.fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('answers that are no event stream', () => {
+  it.each([
+    ['a 10403 envelope', 'application/json', '{"code":10403,"msg":"app token invalid","data":null}', 1],
+    ['an HTML page', 'text/html', '<html><body>维护中</body></html>', 0],
+    ['no content type', '', '{"code":0}', 0],
+  ])('%s with HTTP 200 is no connection and the back-off keeps growing', async (_n, type, body, renews) => {
+    const h = harness({ types: [type, type, type, type] });
+    h.service.start();
+    await flush();
+    for (const [delay, calls] of [
+      [8000, 2],
+      [16000, 3],
+      [30000, 4],
+    ] as const) {
+      h.last().write(body);
+      h.last().close();
+      await flush();
+      expect(h.service.status.value).toBe(SseStatus.connecting);
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(h.fetch).toHaveBeenCalledTimes(calls - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.fetch).toHaveBeenCalledTimes(calls);
+    }
+    expect(h.renewAppToken).toHaveBeenCalledTimes(3 * renews);
+    expect(h.forbidden).not.toHaveBeenCalled();
+  });
+
+  it('a session refusal answered as JSON stops the stream', async () => {
+    const h = harness({ types: ['application/json'] });
+    h.service.start();
+    await flush();
+    h.last().write('{"code":50001,"msg":"身份无效"}');
+    h.last().close();
+    await flush();
+    expect(h.service.status.value).toBe(SseStatus.forbidden);
+    expect(h.renewAppToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('bounds of the stream', () => {
+  const chunk = 'x'.repeat(64 * 1024);
+  const lines = ('data: ' + 'y'.repeat(1000) + '\n').repeat(64);
+  it.each([
+    ['a line without an end', chunk],
+    ['a frame of many short lines', lines],
+  ])('%s over 1 MB drops the connection, which reconnects with back-off', async (_n, piece) => {
+    const h = harness();
+    h.service.start();
+    await flush();
+    for (const [delay, calls] of [
+      [8000, 2],
+      [16000, 3],
+    ] as const) {
+      h.last().write('event: connect\ndata: {}\n\n');
+      for (let i = 0; i < 17; i++) h.last().write(piece);
+      await flush();
+      expect(h.last().aborted).toBe(true);
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(h.fetch).toHaveBeenCalledTimes(calls - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.fetch).toHaveBeenCalledTimes(calls);
+    }
+    expect(h.received.map((m) => m.event)).toEqual(['connect', 'connect']);
+  });
+
+  it('a frame just under the limit is delivered', async () => {
+    const h = harness();
+    h.service.start();
+    await flush();
+    const data = 'z'.repeat(1024 * 1024 - 10);
+    h.last().write(`data: ${data}\n\n`);
+    await flush();
+    expect(h.received).toEqual([{ event: 'message', data }]);
+    expect(h.last().aborted).toBe(false);
   });
 });
 

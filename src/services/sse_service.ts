@@ -1,8 +1,10 @@
 import { ApiService } from './api_service';
 import { preferences } from '../platform/preferences';
+import { dropUnreadable } from '../platform/stored_value';
 import { isJsonObject } from '../utils/json';
 import { ValueNotifier } from '../utils/notifier';
-import { looksLikeAuthError, looksLikeFraming, SseFrameParser } from './sse_frames';
+import { FrameTooLarge, looksLikeAuthError, looksLikeFraming, SseFrameParser } from './sse_frames';
+import { readTextBounded } from '../utils/bounded_read';
 
 export enum SseStatus {
   idle = 'idle',
@@ -38,10 +40,16 @@ export interface SseDeps {
   clock: Clock;
   /** The stream's own transport: `fetch` streams its body (no native layer that buffers it). */
   fetch: (url: string, init: RequestInit) => Promise<Response>;
-  gateway: { ensureAppToken(): Promise<void>; readonly appToken: string | null };
+  gateway: {
+    ensureAppToken(): Promise<void>;
+    /** A new app token after the held one was refused. */
+    renewAppToken(): Promise<void>;
+    readonly appToken: string | null;
+  };
   prefs: {
     getBool(key: string): Promise<boolean | null>;
     setBool(key: string, value: boolean): Promise<void>;
+    remove(key: string): Promise<void>;
   };
 }
 
@@ -53,6 +61,9 @@ const SILENCE_MS = 45_000;
 const JWT_GRACE_S = 86_400;
 const SLICE_FRAMES = 10;
 const SLICE_MS = 8;
+/** What is read of a reply that is no event stream (a refusal envelope). */
+const REFUSAL_LIMIT = 64 * 1024;
+const GATEWAY_REFUSED = 10403;
 
 const log = (line: string) => console.debug('[SSE] ' + line);
 
@@ -87,6 +98,20 @@ export function jwtExpSecs(jwt: string): number | null {
     );
     if (!isJsonObject(json) || typeof json.exp !== 'number' || !Number.isFinite(json.exp)) return null;
     return Math.trunc(json.exp);
+  } catch {
+    return null;
+  }
+}
+
+function isEventStream(response: Response): boolean {
+  const type = response.headers.get('content-type') ?? '';
+  return type.split(';')[0].trim().toLowerCase() === 'text/event-stream';
+}
+
+function envelopeCode(text: string): number | null {
+  try {
+    const body: unknown = JSON.parse(text);
+    return isJsonObject(body) && typeof body.code === 'number' ? body.code : null;
   } catch {
     return null;
   }
@@ -140,9 +165,16 @@ export class SseService {
     this._baseUrl = url;
   }
 
-  /** Reads the stored switch; a stored value of another type raises. */
+  /** Reads the stored switch; an unreadable one is dropped and the switch is on. */
   async initPrefs(): Promise<void> {
-    this.enabled.value = (await this.deps.prefs.getBool(NOTIFY_KEY)) ?? true;
+    let stored: boolean | null;
+    try {
+      stored = await this.deps.prefs.getBool(NOTIFY_KEY);
+    } catch (e) {
+      stored = null;
+      await dropUnreadable(NOTIFY_KEY, e, (k) => this.deps.prefs.remove(k));
+    }
+    this.enabled.value = stored ?? true;
   }
 
   async setEnabled(enabled: boolean): Promise<void> {
@@ -286,8 +318,6 @@ export class SseService {
         cache: 'no-store',
         signal: client.abort.signal,
       });
-      clock.clearTimeout(limit);
-      limit = null;
       if (this._client !== client) {
         void response.body?.cancel().catch(() => {});
         return;
@@ -298,11 +328,20 @@ export class SseService {
         this._scheduleReconnect();
         return;
       }
+      // An answer that is no event stream is no connection, whatever its status: the back-off
+      // goes on (the connect limit still covers reading it).
+      if (!isEventStream(response)) {
+        await this._onRefusal(response, client);
+        return;
+      }
+      clock.clearTimeout(limit);
+      limit = null;
       this._setStatus(SseStatus.connected);
       this._lastEventAt = clock.now();
+      const attemptsBefore = this._attempts;
       this._attempts = 0;
       this._startHeartbeat();
-      await this._readStream(response, client);
+      await this._readStream(response, client, attemptsBefore);
     } catch (e) {
       // A client that was replaced or stopped meanwhile leaves the schedule to the current one.
       if (this._client !== client) return;
@@ -315,7 +354,34 @@ export class SseService {
     }
   }
 
-  private async _readStream(response: Response, client: Client): Promise<void> {
+  /** A reply that is not an event stream: a refused app token is renewed before the next attempt. */
+  private async _onRefusal(response: Response, client: Client): Promise<void> {
+    let text = '';
+    try {
+      text = await readTextBounded(response, REFUSAL_LIMIT);
+    } catch {
+      // Too long or broken: no connection all the same.
+    }
+    if (this._client !== client) return;
+    // Never logged: it may carry a token.
+    if (envelopeCode(text) === GATEWAY_REFUSED) {
+      log('app token refused');
+      try {
+        await this.deps.gateway.renewAppToken();
+      } catch {
+        // The next attempt asks again.
+      }
+      if (this._client !== client) return;
+    } else if (looksLikeAuthError(text)) {
+      this._setForbidden();
+      return;
+    } else {
+      log('not an event stream');
+    }
+    this._scheduleReconnect();
+  }
+
+  private async _readStream(response: Response, client: Client, attemptsBefore: number): Promise<void> {
     const body = response.body;
     if (body === null) {
       if (this._client === client) this._onStreamClosed();
@@ -367,8 +433,14 @@ export class SseService {
         }
         if (done) break;
       }
-    } catch {
-      // A failed read ends the stream like its end does.
+    } catch (e) {
+      // A failed read ends the stream like its end does; an oversized line also keeps the
+      // back-off growing, as a stream that never delivered.
+      if (e instanceof FrameTooLarge) {
+        log('line or frame too large; dropped');
+        stopReading();
+        if (this._client === client) this._attempts = attemptsBefore;
+      }
     }
     if (this._client === client) this._onStreamClosed();
   }

@@ -92,6 +92,24 @@ describe('saveProfile', () => {
     expect(log).toEqual([]);
   });
 
+  it.each([
+    ['stored it', 'u7-new.png', { kind: 'saved' }, ['refresh', 'update', 'sleep 500', 'refresh']],
+    ['did not store it', null, { kind: 'failed', message: '请求超时' }, ['refresh']],
+  ])('after an upload that timed out while the server %s', async (_n, storedAvatar, outcome, steps) => {
+    const timeout = Object.assign(new Error('timeout'), { isAxiosError: true, code: 'ETIMEDOUT' });
+    const { d, log } = deps({
+      uploadAvatar: () => Promise.reject(timeout),
+      refreshUser: vi.fn(async () => {
+        log.push('refresh');
+        user = new User({ id: 7, nickname: '旧', avatar: storedAvatar });
+      }),
+    });
+    let user: User | null = new User({ id: 7, nickname: '旧', avatar: null });
+    d.currentUser = () => user;
+    expect(await saveProfile(draft(), new Blob(['x']), d)).toEqual(outcome);
+    expect(log).toEqual(steps);
+  });
+
   it('reports a refused update with its message or the fallback', async () => {
     const refused = deps({ updateProfile: async () => ({ code: 3, msg: '昵称已被占用' }) });
     expect(await saveProfile(draft(), null, refused.d)).toEqual({ kind: 'refused', message: '昵称已被占用' });

@@ -53,6 +53,16 @@ export function buildProfileBody(d: ProfileDraft): Record<string, unknown> {
 
 export const isValidNickname = (nickname: string) => nickname.length >= 2 && nickname.length <= 12;
 
+async function avatarChanged(deps: SaveDeps, before: string | null): Promise<boolean> {
+  try {
+    await deps.refreshUser();
+  } catch {
+    return false;
+  }
+  const now = deps.currentUser()?.avatar ?? null;
+  return now !== null && now !== before;
+}
+
 /** Upload (when picked), update, a short pause, refresh, then the region fields in memory. */
 export async function saveProfile(
   draft: ProfileDraft,
@@ -61,8 +71,16 @@ export async function saveProfile(
 ): Promise<SaveOutcome> {
   try {
     if (avatar !== null) {
-      const up = await deps.uploadAvatar(avatar);
-      const upRefused = refusal(up, '头像上传失败');
+      const before = deps.currentUser()?.avatar ?? null;
+      let up: ApiEnvelope | null = null;
+      try {
+        up = await deps.uploadAvatar(avatar);
+      } catch (e) {
+        // The reply may be what was lost: when the profile now shows another avatar, the server
+        // stored it and the save goes on, rather than telling of a failure that did not happen.
+        if (!(await avatarChanged(deps, before))) throw e;
+      }
+      const upRefused = up === null ? null : refusal(up, '头像上传失败');
       if (upRefused !== null) return { kind: 'failed', message: 'Exception: ' + upRefused };
     }
     const reply = await deps.updateProfile(buildProfileBody(draft));

@@ -86,7 +86,8 @@ export default function PackageFormPage({
     } catch (e) {
       if (stillShown()) showSnackBar('上传失败：' + submitFailureText(e));
     } finally {
-      if (stillShown()) setUploading(false);
+      // Also when covered (by the login over an ended session): the form comes back usable.
+      setUploading(false);
     }
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPolicyText, loadPolicy } from './privacy_loader';
+import { fetchPolicyHtml, isPolicyText, loadPolicy } from './privacy_loader';
 
 const policyHtml = (filler: number) => `<body><p>隐私政策</p><p>${'字'.repeat(filler)}</p></body>`;
 
@@ -32,5 +32,37 @@ describe('loadPolicy', () => {
       readAsset: () => Promise.reject(new Error('missing')),
     });
     expect(result).toEqual({ content: null, offline: true });
+  });
+});
+
+describe('fetchPolicyHtml', () => {
+  /** A page of `pieces` pieces of 64 kB, counting what was read of it. */
+  function page(pieces: number) {
+    const read = { pieces: 0, cancelled: false };
+    const piece = new TextEncoder().encode('隐私政策'.padEnd(64 * 1024, 'x'));
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(c) {
+          if (read.pieces++ >= pieces) c.close();
+          else c.enqueue(piece);
+        },
+        cancel: () => void (read.cancelled = true),
+      },
+      { highWaterMark: 0 },
+    );
+    const fetchFn = (async () => new Response(body, { status: 200 })) as unknown as typeof fetch;
+    return { read, fetchFn };
+  }
+
+  it('reads a page of the usual size to its end', async () => {
+    const { fetchFn } = page(2);
+    expect((await fetchPolicyHtml('https://static.test/privacy.html', fetchFn)).length).toBe(2 * 64 * 1024);
+  });
+
+  it('stops reading a body past 1 MB and fails, so the shipped copy is shown', async () => {
+    const { read, fetchFn } = page(10_000);
+    await expect(fetchPolicyHtml('https://static.test/privacy.html', fetchFn)).rejects.toThrow();
+    expect(read.pieces).toBeLessThanOrEqual(18);
+    expect(read.cancelled).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { htmlToText } from '../../utils/html_text';
+import { readTextBounded } from '../../utils/bounded_read';
 
 export interface PolicyResult {
   /** The text to show; null when neither the online page nor the shipped copy could be had. */
@@ -14,6 +15,8 @@ export interface PolicySources {
 
 const CONNECT_TIMEOUT_MS = 6000;
 const RECEIVE_TIMEOUT_MS = 8000;
+/** Far above any real policy page; a bigger body is no policy and is not held in memory. */
+const MAX_POLICY_BYTES = 1024 * 1024;
 
 /** What passes for the real policy rather than an error page of the host. */
 export function isPolicyText(text: string): boolean {
@@ -37,7 +40,8 @@ export async function loadPolicy(sources: PolicySources): Promise<PolicyResult> 
 
 /**
  * The page's HTML on a plain client: no API headers, no cache. The connect limit covers
- * the wait for the reply's headers, the receive limit every wait for more of the body.
+ * the wait for the reply's headers, the receive limit every wait for more of the body; a body over
+ * 1 MB is refused as soon as it passes that.
  */
 export async function fetchPolicyHtml(url: string, fetchFn: typeof fetch = fetch): Promise<string> {
   const abort = new AbortController();
@@ -45,18 +49,10 @@ export async function fetchPolicyHtml(url: string, fetchFn: typeof fetch = fetch
   try {
     const reply = await fetchFn(url, { headers: { 'Cache-Control': 'no-cache' }, signal: abort.signal });
     if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-    if (!reply.body) return '';
-    const reader = reply.body.getReader();
-    const decoder = new TextDecoder();
-    let text = '';
-    for (;;) {
+    return await readTextBounded(reply, MAX_POLICY_BYTES, () => {
       clearTimeout(timer);
       timer = setTimeout(() => abort.abort(), RECEIVE_TIMEOUT_MS);
-      const { done, value } = await reader.read();
-      if (done) break;
-      text += decoder.decode(value, { stream: true });
-    }
-    return text + decoder.decode();
+    });
   } finally {
     clearTimeout(timer);
   }

@@ -116,7 +116,8 @@ export function useTrafficForm(o: TrafficFormOptions) {
       showFormMessage(stillShown, '提交失败，请检查网络后重试');
     } finally {
       submitRef.running = false;
-      if (stillShown()) setSubmitting(false);
+      // Also when covered (by the login over an ended session): the form comes back usable.
+      setSubmitting(false);
     }
   };
 
