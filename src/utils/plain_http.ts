@@ -1,4 +1,10 @@
+import { readBodyBounded, readTextBounded } from './bounded_read';
 import { isJsonObject, type JsonObject } from './json';
+
+/** Payment QR images are a few hundred kB; the reading stops past this. */
+export const DOWNLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+/** The configuration files are tens of kB; the reading stops past this. */
+export const STATIC_JSON_LIMIT_BYTES = 2 * 1024 * 1024;
 
 /**
  * A bare HTTP client: no base address, no added headers, none of the API client's hooks.
@@ -11,7 +17,7 @@ export async function downloadBytes(
   const reply = await fetchFn(url, { method: 'GET', credentials: 'omit' });
   if (reply.status < 200 || reply.status > 299) throw new Error(`服务器错误（${reply.status}）`);
   if (reply.body === null) throw new Error('没有内容');
-  return new Uint8Array(await reply.arrayBuffer());
+  return readBodyBounded(reply, DOWNLOAD_LIMIT_BYTES);
 }
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
@@ -30,7 +36,7 @@ export async function fetchJsonIfModified(
   if (lastModified !== null) headers['If-Modified-Since'] = lastModified;
   const reply = await fetchFn(url, { method: 'GET', headers });
   if (reply.status !== 200) return null;
-  const body: unknown = JSON.parse(await reply.text());
+  const body: unknown = JSON.parse(await readTextBounded(reply, STATIC_JSON_LIMIT_BYTES));
   if (!isJsonObject(body)) throw new TypeError('not a JSON object');
   return { body, lastModified: reply.headers.get('last-modified') };
 }
