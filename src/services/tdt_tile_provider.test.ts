@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
-import { TdtTileProvider, tileUrlTemplate } from './tdt_tile_provider';
+import { BodyTooLarge } from '../utils/bounded_read';
+import { TdtTileProvider, TILE_LIMIT_BYTES, tileUrlTemplate } from './tdt_tile_provider';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -56,5 +57,26 @@ describe('TdtTileProvider', () => {
       },
     );
     await expect(provider.getImage({ x: 0, y: 0, z: 3 })).rejects.toThrow('tile 403');
+  });
+
+  it('stops reading a tile whose body passes its bound', async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const chunk = new Uint8Array(64 * 1024);
+    const endless = new ReadableStream<Uint8Array>({
+      pull(c) {
+        pulled += chunk.length;
+        c.enqueue(chunk);
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const provider = new TdtTileProvider(tileUrlTemplate('vec_w'), async () => new Response(endless), {
+      appToken: 't',
+    });
+    await expect(provider.getImage({ x: 0, y: 0, z: 3 })).rejects.toBeInstanceOf(BodyTooLarge);
+    expect(cancelled).toBe(true);
+    expect(pulled).toBeLessThan(TILE_LIMIT_BYTES + 4 * chunk.length);
   });
 });

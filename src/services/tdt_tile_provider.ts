@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { AppConfig } from '../config/app_config';
+import { readBodyBounded } from '../utils/bounded_read';
 import { ApiService } from './api_service';
 
 /**
@@ -14,6 +15,8 @@ export const TILE_SIZE = 256;
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 18;
 const APP_ID = 'tamsu';
+/** A 256 px tile is tens of kB; the reading stops past this. */
+export const TILE_LIMIT_BYTES = 1024 * 1024;
 
 export function tileUrlTemplate(layer: string): string {
   return `${AppConfig.apiBaseUrl}/map/tile?T=${layer}&x={x}&y={y}&z={z}`;
@@ -52,7 +55,9 @@ export class TdtTileProvider {
   async getImage(coords: TileCoords, signal?: AbortSignal): Promise<string> {
     const reply = await this.fetchFn(this.urlFor(coords), { headers: this.tileHeaders(), signal });
     if (!reply.ok) throw new Error(`tile ${reply.status}`);
-    return URL.createObjectURL(await reply.blob());
+    const bytes = await readBodyBounded(reply, TILE_LIMIT_BYTES);
+    const type = reply.headers.get('content-type') ?? 'image/png';
+    return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
   }
 }
 
