@@ -26,6 +26,7 @@ import {
   publishRooms,
   runUploads,
   takeFree,
+  traceHouseCreate,
   uploadJobs,
   uploadVideo,
   type LocalMedia,
@@ -297,13 +298,9 @@ function PublishForm({
           images: media,
           rooms: roomList,
         });
-        console.debug('===== 创建房屋请求数据 =====');
-        console.debug('images: ' + String(body.images));
-        console.debug(
-          'rooms_arr: ' + (body.rooms_arr === undefined ? 'null' : JSON.stringify(body.rooms_arr)),
-        );
+        traceHouseCreate(body);
         const reply = await service.createHouse(body);
-        console.debug('创建房屋响应: ' + JSON.stringify(reply));
+        traceHouseCreate(body, reply);
         if (!stillShown()) return;
         const refused = refusal(reply, '发布失败');
         if (refused === null) {
