@@ -5,7 +5,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { BlockSpinner } from '../../widgets/block_spinner';
 import { BusyButton } from '../../widgets/busy_button';
 import { Icon } from '../../widgets/icon';
-import { showSnackBar } from '../../widgets/overlay';
+import { FLOATING_ACTION, showSnackBar } from '../../widgets/overlay';
 import { useAccentColor } from '../../providers/theme_provider';
 import { currentLocation, useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { useBusyGuard } from '../../router/use_busy_guard';
@@ -459,6 +459,7 @@ function EditScreen({ id }: { id: number }) {
           <button
             type="button"
             className="pub-fab-save"
+            {...FLOATING_ACTION}
             aria-label="保存房源"
             disabled={busy}
             onClick={() => void save()}

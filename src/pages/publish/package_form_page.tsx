@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { arrowBack, calendarOutline, cameraOutline, imageOutline } from './publish_icons';
+import { calendarOutline, cameraOutline, imageOutline } from './publish_icons';
+import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 import { showCustomDialog, showSnackBar } from '../../widgets/overlay';
 import { showDatePicker } from '../../widgets/date_picker';
@@ -32,14 +33,16 @@ import './publish.css';
 const UNITS = ['按人', '按套'];
 
 /**
- * Opens the package form over the list; resolves true after a save, and with nothing when the
- * form is left any other way.
+ * Opens the package form over the list, as a screen of its own; resolves true after a save, and
+ * with nothing when the form is left any other way (its back arrow, the system back, the
+ * browser's back that leaves the list).
  */
 export function openPackageForm(houseId: number, pkg: HousePackage | null): Promise<boolean | undefined> {
   return showCustomDialog<boolean>((close) => <PackageFormPage houseId={houseId} pkg={pkg} close={close} />, {
     dismissible: false,
     label: pkg ? '编辑套餐' : '新增套餐',
     scrimColor: 'transparent',
+    screen: true,
   });
 }
 
@@ -170,12 +173,7 @@ export default function PackageFormPage({
 
   return (
     <div className="pub-modal" style={{ '--accent': accent } as CSSProperties}>
-      <div className="pub-modal-bar">
-        <button type="button" className="pub-icon-btn" aria-label="返回" onClick={() => close(undefined)}>
-          <Icon icon={arrowBack} size={24} color="#333" />
-        </button>
-        {pkg ? '编辑套餐' : '新增套餐'}
-      </div>
+      <AppBar title={pkg ? '编辑套餐' : '新增套餐'} onBack={() => close(undefined)} />
       <div className="pub-modal-body">
         <section className="card">
           <div className="pub-heading">* 套餐名称</div>
