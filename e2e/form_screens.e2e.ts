@@ -131,3 +131,74 @@ it('"我的小屋": a snack bar sits above the floating "发布小屋"', async (
   await expect.poll(() => snackClearOf(page, publish)).toBe(true);
   await screenshot(page, 'my_cabins_snack');
 });
+
+/** The whole of `target` lies inside the window. */
+const inView = (target: Locator) =>
+  target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const sent = async (path: string) => (await stack().control.requests({ path })).length;
+
+it('publish: "发布" with fields in error brings the first into view; errors clear once corrected; negatives are refused', async () => {
+  const page = await phone('seller', '/publish');
+  await page.getByText('基本信息').waitFor();
+  await field(page, '面积（㎡）').fill('-20');
+  await field(page, '日租价（元）').fill('-300');
+  const submit = page.getByRole('button', { name: '发布', exact: true });
+  await submit.scrollIntoViewIfNeeded();
+  await submit.click();
+
+  const title = field(page, '标题 *');
+  await expect.poll(() => inView(title)).toBe(true);
+  expect(await title.getAttribute('aria-invalid')).toBe('true');
+  await page.getByText('面积不能为负数').waitFor();
+  await page.getByText('价格不能为负数').waitFor();
+  await screenshot(page, 'publish_first_error');
+
+  await title.fill('湖畔小屋');
+  await expect.poll(() => title.getAttribute('aria-invalid')).toBe(null);
+  await field(page, '面积（㎡）').fill('20');
+  await page.getByText('面积不能为负数').waitFor({ state: 'detached' });
+  await submit.scrollIntoViewIfNeeded();
+  await submit.click();
+  const price = field(page, '日租价（元）');
+  await expect.poll(() => inView(price)).toBe(true);
+  expect(await price.getAttribute('aria-invalid')).toBe('true');
+  expect(await sent('/upload/upload')).toBe(0);
+  expect(await sent('/tamsu/house/create')).toBe(0);
+});
+
+it('package form: "保存" brings the first field in error into view; a negative price is refused before sending', async () => {
+  const page = await phone('seller', '/user/houses');
+  await openPackages(page);
+  await page.getByRole('button', { name: '新增套餐' }).click();
+  const form = page.getByRole('dialog', { name: '新增套餐' });
+  await form.getByLabel('价格（元）', { exact: true }).fill('-5');
+  const save = form.getByRole('button', { name: '保存', exact: true });
+  await save.scrollIntoViewIfNeeded();
+  await save.click();
+  const title = form.getByLabel('套餐名称', { exact: true });
+  await expect.poll(() => inView(title)).toBe(true);
+  await form.getByText('请填写套餐名称').waitFor();
+  await form.getByText('价格不能为负数').waitFor();
+  await screenshot(page, 'package_form_first_error');
+  await title.fill('湖畔三天两晚');
+  await form.getByText('请填写套餐名称').waitFor({ state: 'detached' });
+  await form.getByLabel('价格（元）', { exact: true }).fill('5');
+  await form.getByText('价格不能为负数').waitFor({ state: 'detached' });
+  expect(await sent('/tamsu/package/create')).toBe(0);
+});
+
+it('cabin form: a phone without digits is refused on the form, and the error goes once corrected', async () => {
+  const page = await phone('demo', '/stay/cabin/publish');
+  await field(page, '电话').fill('无');
+  await page.locator('.td-bar').getByRole('button', { name: '发布小屋' }).click();
+  await page.getByText('请填写正确的电话号码').waitFor();
+  const title = field(page, '标题');
+  await expect.poll(() => inView(title)).toBe(true);
+  await field(page, '电话').fill('13900002222');
+  await page.getByText('请填写正确的电话号码').waitFor({ state: 'detached' });
+  expect(await sent('/cabin/create')).toBe(0);
+});

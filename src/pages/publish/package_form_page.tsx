@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { calendarOutline, cameraOutline, imageOutline } from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
+import { useFieldErrors, type FieldErrors } from '../../widgets/field_errors';
 import { Icon } from '../../widgets/icon';
 import { showCustomDialog, showSnackBar } from '../../widgets/overlay';
 import { showDatePicker } from '../../widgets/date_picker';
@@ -58,7 +59,8 @@ export default function PackageFormPage({
   const accent = useAccentColor();
   const [service] = useState(() => new HouseService());
   const [draft, setDraft] = useState<PackageDraft>(() => initialDraft(pkg));
-  const [errors, setErrors] = useState<PackageFieldErrors>({});
+  const fields = useFieldErrors<HTMLDivElement>(checkFields(draft) as FieldErrors);
+  const errors: PackageFieldErrors = fields.errors;
   const [removed, setRemoved] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
   const { busy: saving, run } = useBusyGuard();
@@ -154,9 +156,7 @@ export default function PackageFormPage({
 
   const save = () =>
     run(async () => {
-      const found = checkFields(draft);
-      setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (!fields.submit()) return;
       const dateProblem = checkDates(draft);
       if (dateProblem !== null) return showSnackBar(dateProblem);
       const body = packageBody(houseId, draft, pkg ? { id: pkg.id, removed } : null);
@@ -174,7 +174,7 @@ export default function PackageFormPage({
   return (
     <div className="pub-modal" style={{ '--accent': accent } as CSSProperties}>
       <AppBar title={pkg ? '编辑套餐' : '新增套餐'} onBack={() => close(undefined)} />
-      <div className="pub-modal-body">
+      <div className="pub-modal-body" ref={fields.root}>
         <section className="card">
           <div className="pub-heading">* 套餐名称</div>
           <Field

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { closeCircleOutline, imageOutline, storefrontOutline, videocamOutline } from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
+import { useFieldErrors } from '../../widgets/field_errors';
 import { BlockSpinner } from '../../widgets/block_spinner';
 import { BusyButton } from '../../widgets/busy_button';
 import { Icon } from '../../widgets/icon';
@@ -32,14 +33,7 @@ import {
   type LocalMedia,
   type RoomDraft,
 } from './house_form';
-import {
-  AddTile,
-  HouseFormView,
-  MediaTile,
-  Section,
-  validateHouseForm,
-  type FormErrors,
-} from './house_form_view';
+import { AddTile, HouseFormView, MediaTile, Section, validateHouseForm } from './house_form_view';
 import {
   applyMapPick,
   askGallery,
@@ -187,8 +181,8 @@ function PublishForm({
   const [images, setImages] = useState<LocalMedia[]>([]);
   const [video, setVideo] = useState<LocalMedia | null>(null);
   const [locationPicked, setLocationPicked] = useState(false);
-  const [errors, setErrors] = useState<FormErrors>({});
   const roomSeq = useRef(0);
+  const fields = useFieldErrors<HTMLDivElement>(validateHouseForm(model, locationPicked, rooms, rentTypes));
   const { busy, run } = useBusyGuard();
   const urls = useObjectUrls();
 
@@ -268,9 +262,7 @@ function PublishForm({
 
   const publish = () =>
     run(async () => {
-      const found = validateHouseForm(model, locationPicked, rooms);
-      setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (!fields.submit()) return;
       if (!locationPicked) return showSnackBar('请先点击"地图选点"选择房屋位置');
       const upload = houseUploader(service);
       try {
@@ -354,7 +346,8 @@ function PublishForm({
         <HouseFormView
           model={model}
           setModel={setModel}
-          errors={errors}
+          errors={fields.errors}
+          rootRef={fields.root}
           rentTypes={rentTypes}
           locationKnown={locationPicked}
           mapLabel="地图选点"
