@@ -110,3 +110,17 @@ it("the seller's order list after a failure shows it with 重试, not 暂无订�
   await orders.getByRole('button', { name: '重试' }).click();
   await orders.getByText('没有更多了').waitFor();
 });
+
+it.each([
+  { at: '/stay/cabin/801', path: '/cabin/info', msg: 'Record not found', user: null },
+  { at: '/traffic/carpool/edit/701', path: '/carpooling/info', msg: 'Record not found', user: 'demo' },
+  { at: '/trust/public/detail/T0001', path: '/trust/public/info', msg: 'ID error', user: null },
+])('$at shows a refusal as the server wrote it: "$msg"', async ({ at, path, msg, user }) => {
+  await stack().control.faults([{ path, code: 40400, msg }]);
+  const session = user === null ? undefined : await stack().control.signIn(user);
+  const { page } = await newPhone(stack(), { consented: true, session });
+  await page.goto(stack().appUrl + at);
+  await page.getByText(msg, { exact: true }).waitFor();
+  for (const plain of ['操作失败，请稍后重试', '查询失败', '加载失败，请稍后重试'])
+    expect(await page.getByText(plain, { exact: true }).count()).toBe(0);
+});
