@@ -167,6 +167,23 @@ it.each([
   expect((await post('/tamsu/house/create', body)).code).toBe(40000);
 });
 
+it.each([
+  ['a negative price', houseBody('[]', { price: '{"day":-5}' }), '价格不能为负数'],
+  [
+    'a negative room price',
+    houseBody('[]', { rooms_arr: [{ name: '主卧', price: { day: -1 } }] }),
+    '价格不能为负数',
+  ],
+  ['a negative area', houseBody('[]', { area: -30 }), '面积不能为负数'],
+  ['a price that is no number', houseBody('[]', { price: '{"day":"x"}' }), '价格格式错误'],
+  ['lat as text', houseBody('[]', { lat: '25' }), '纬度格式错误'],
+  ['no title', houseBody('[]', { title: ' ' }), '请填写标题'],
+  ['no address', houseBody('[]', { address: undefined }), '请填写详细地址'],
+  ['images that are no JSON', houseBody('not json'), '图片格式错误'],
+])("a house body with %s is refused in the seller's words", async (_, body, msg) => {
+  expect(await post('/tamsu/house/create', body)).toMatchObject({ code: 40000, msg });
+});
+
 it('update keeps the ids of kept rooms and gives new rooms new ones', async () => {
   const info = await post('/tamsu/house/info', { id: 3 });
 
@@ -206,6 +223,8 @@ it('creates, updates, lists and deletes a package with the date, price and media
     sort: 900,
   };
   expect((await post('/tamsu/package/create', { ...body, end_date: '2026-04-01' })).code).toBe(40000);
+  expect((await post('/tamsu/package/create', { ...body, price: -1 })).msg).toBe('价格不能为负数');
+  expect((await post('/tamsu/package/create', { ...body, title: '' })).msg).toBe('请填写标题');
   const id = (await post('/tamsu/package/create', body)).data.id;
   const row = async () =>
     (await post('/tamsu/package/myList', { house_id: 3, page: 1, perPage: 100 })).data.list!.find(

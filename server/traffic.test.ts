@@ -185,6 +185,9 @@ describe('traffic forms on the stand-in', () => {
     const id = created.data!.id as number;
     expect((await info(id)).user_id).toBe(10001);
     expect((await post('/carpooling/update', { ...carpool, id, topic: '改' }, seller)).code).not.toBe(0);
+    expect((await post('/carpooling/update', { ...carpool, id, outlay: -5 }, demo)).msg).toBe(
+      '费用不能为负数',
+    );
     expect((await post('/carpooling/update', { ...carpool, id, topic: '' }, demo)).code).not.toBe(0);
     expect((await info(id)).topic).toBe('测试行程');
     expect((await post('/carpooling/update', { ...carpool, id, topic: '改过' }, demo)).code).toBe(0);
@@ -219,6 +222,9 @@ describe('traffic forms on the stand-in', () => {
       phone: '1',
     };
     expect((await post('/cabin/create', body, demo)).msg).toBe('请填写联系人和电话');
+    expect((await post('/cabin/create', { ...body, name: '王', phone: '无' }, demo)).msg).toBe(
+      '请填写正确的电话号码',
+    );
     expect((await post('/cabin/create', { ...body, name: '王' }, demo)).code).toBe(0);
   });
 });

@@ -27,21 +27,49 @@ type Body = Record<string, unknown>;
 /** A refusal of a body field: the message the seller sees. */
 class BadField extends Error {}
 
+/** The fields as the seller's forms name them, for the refusals. */
+const LABELS: Record<string, string> = {
+  title: '标题',
+  description: '描述',
+  province: '省份',
+  city: '城市',
+  district: '区县',
+  address: '详细地址',
+  lat: '纬度',
+  lng: '经度',
+  area: '面积',
+  layout: '户型',
+  house_type: '房屋类型',
+  rent_way: '出租方式',
+  owner_type: '运营类型',
+  price: '价格',
+  facilities: '配套设施',
+  services: '额外服务',
+  images: '图片',
+  rooms_arr: '房间',
+  start_date: '开始日期',
+  end_date: '结束日期',
+  name: '名称',
+};
+const label = (key: string) => LABELS[key] ?? key;
+const missing = (key: string) => new BadField(`请填写${label(key)}`);
+const malformed = (key: string) => new BadField(`${label(key)}格式错误`);
+
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const str = (body: Body, key: string, required = false): string => {
   const v = body[key];
   if (v === undefined || v === null) {
-    if (required) throw new BadField(`缺少${key}`);
+    if (required) throw missing(key);
     return '';
   }
-  if (typeof v !== 'string') throw new BadField(`${key}格式错误`);
-  if (required && v.trim() === '') throw new BadField(`缺少${key}`);
+  if (typeof v !== 'string') throw malformed(key);
+  if (required && v.trim() === '') throw missing(key);
   return v;
 };
 /** Floating numbers; integers count, as JSON cannot tell 2 from 2.0. */
 const num = (body: Body, key: string): number => {
   const v = body[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadField(`${key}格式错误`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw malformed(key);
   return v;
 };
 const jsonText = (body: Body, key: string): unknown => {
@@ -50,20 +78,21 @@ const jsonText = (body: Body, key: string): unknown => {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new BadField(`${key}格式错误`);
+    throw malformed(key);
   }
 };
 const names = (v: unknown, key: string): string[] => {
   if (v === undefined) return [];
-  if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) throw new BadField(`${key}格式错误`);
+  if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) throw malformed(key);
   return v as string[];
 };
 const prices = (v: unknown, key: string): Record<string, number> => {
   if (v === undefined) return {};
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new BadField(`${key}格式错误`);
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw malformed(key);
   const out: Record<string, number> = {};
   for (const [k, p] of Object.entries(v)) {
-    if (!isInt(p) || p < 0) throw new BadField(`${key}格式错误`);
+    if (typeof p === 'number' && p < 0) throw new BadField('价格不能为负数');
+    if (!isInt(p)) throw malformed(key);
     out[k] = p;
   }
   return out;
@@ -71,14 +100,14 @@ const prices = (v: unknown, key: string): Record<string, number> => {
 
 function houseMedia(v: unknown, rooms: number): SeedHouse['images'] {
   if (v === undefined) return [];
-  if (!Array.isArray(v)) throw new BadField('images格式错误');
+  if (!Array.isArray(v)) throw malformed('images');
   return v.map((e: unknown) => {
     const m = e as Record<string, unknown> | null;
     if (m === null || typeof m !== 'object' || typeof m.url !== 'string' || m.url === '')
-      throw new BadField('images格式错误');
+      throw malformed('images');
     if (!isInt(m.sort) || !isInt(m.roomIndex) || m.roomIndex < -1 || m.roomIndex >= rooms)
-      throw new BadField('images格式错误');
-    if (m.type !== undefined && m.type !== 'video') throw new BadField('images格式错误');
+      throw malformed('images');
+    if (m.type !== undefined && m.type !== 'video') throw malformed('images');
     return {
       url: m.url,
       sort: m.sort,
@@ -95,13 +124,13 @@ interface RoomInput {
 
 function roomsOf(v: unknown): RoomInput[] {
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new BadField('rooms_arr格式错误');
+  if (!Array.isArray(v)) throw malformed('rooms_arr');
   return v.map((e: unknown, i) => {
-    if (e === null || typeof e !== 'object' || Array.isArray(e)) throw new BadField('rooms_arr格式错误');
+    if (e === null || typeof e !== 'object' || Array.isArray(e)) throw malformed('rooms_arr');
     const r = e as Body;
     const name = str(r, 'name');
     if (name.trim() === '') throw new BadField(`房间${i + 1}缺少名称`);
-    if (r.id !== undefined && !isInt(r.id)) throw new BadField('rooms_arr格式错误');
+    if (r.id !== undefined && !isInt(r.id)) throw malformed('rooms_arr');
     return {
       id: isInt(r.id) ? r.id : null,
       room: {
@@ -113,6 +142,11 @@ function roomsOf(v: unknown): RoomInput[] {
       },
     };
   });
+}
+
+function areaOf(v: unknown): number {
+  if (typeof v === 'number' && v < 0) throw new BadField('面积不能为负数');
+  return isInt(v) ? v : 0;
 }
 
 /** The parts of a create or update body that make a house. */
@@ -127,7 +161,7 @@ function houseFields(body: Body) {
     address: str(body, 'address', true),
     lat: num(body, 'lat'),
     lng: num(body, 'lng'),
-    area: body.area === undefined ? 0 : isInt(body.area) ? body.area : 0,
+    area: areaOf(body.area),
     layout: str(body, 'layout'),
     houseType: str(body, 'house_type'),
     rentWay: str(body, 'rent_way'),
@@ -146,7 +180,7 @@ function packageFields(body: Body): Omit<SeedPackage, 'id' | 'houseId' | 'status
   if (!DATE.test(start) || !DATE.test(end)) throw new BadField('日期格式错误');
   if (start > end) throw new BadField('开始日期不能晚于结束日期');
   const price = num(body, 'price');
-  if (price < 0) throw new BadField('价格不能为负');
+  if (price < 0) throw new BadField('价格不能为负数');
   const people = body.people;
   const days = body.days;
   if (!isInt(people) || people < 1 || !isInt(days) || days < 1) throw new BadField('人数和天数至少为 1');
@@ -165,7 +199,7 @@ function packageFields(body: Body): Omit<SeedPackage, 'id' | 'houseId' | 'status
     ) ||
     media.filter((m: Body) => m.type === 'video').length > 1
   )
-    throw new BadField('images格式错误');
+    throw malformed('images');
   return {
     title: str(body, 'title', true).trim(),
     people,

@@ -195,9 +195,11 @@ function familyRoutes(
       if (typeof provide !== 'number' || !Number.isInteger(provide) || provide < 1) return '可载人数有误';
       if (provide < r.members.length) return '可载人数不能少于已加入人数';
       const outlay = body.outlay;
-      if (typeof outlay !== 'number' || !Number.isFinite(outlay) || outlay < 0) return '费用有误';
+      if (typeof outlay !== 'number' || !Number.isFinite(outlay)) return '费用有误';
+      if (outlay < 0) return '费用不能为负数';
     }
     if (kind === 'cabin' && (text(body.name) === '' || text(body.phone) === '')) return '请填写联系人和电话';
+    if (kind === 'cabin' && !/\d/.test(text(body.phone))) return '请填写正确的电话号码';
     for (const key of RECORD_FIELDS) {
       const v = body[key];
       if (key === 'style' || key === 'provide') (r as unknown as Record<string, unknown>)[key] = v;

@@ -1,5 +1,6 @@
 import { ApiService, envelopeOf, type ApiEnvelope } from './api_service';
 import { isJsonObject, type JsonObject } from '../utils/json';
+import { requireOk } from './api_reply';
 
 const PER_PAGE = 10;
 
@@ -128,10 +129,7 @@ export class HouseService {
     form.append('name', 'file');
     form.append('file', file.data, name);
     const reply = await this.send('/upload/upload', form);
-    if (reply.code !== 0) {
-      const msg = typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '图片上传失败';
-      throw new Error(msg);
-    }
+    requireOk(reply, '图片上传失败');
     const data = reply.data;
     if (typeof data === 'string') return data;
     if (isJsonObject(data)) {

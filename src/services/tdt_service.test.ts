@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiService } from './api_service';
 import { TdtPOI, TdtService } from './tdt_service';
+import { errorText } from '../utils/error_text';
 
 function service(reply: unknown) {
   const calls: { path: string; body: unknown }[] = [];
@@ -64,6 +65,13 @@ describe('reverseGeocode', () => {
     ['not json', '返回数据格式异常'],
   ])('fails on %j', async (reply, message) => {
     await expect(service(reply).tdt.reverseGeocode(1, 2)).rejects.toThrow(message);
+  });
+
+  it('a refusal reaches the screen as the server wrote it', async () => {
+    const failure = await service({ code: 40000, msg: 'Quota exceeded' })
+      .tdt.searchPOI('翠湖')
+      .catch((e: unknown) => e);
+    expect(errorText(failure, '请求失败')).toBe('Quota exceeded');
   });
 });
 

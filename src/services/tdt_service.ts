@@ -1,6 +1,7 @@
 import { ApiService } from './api_service';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { ownText } from '../utils/own_entry';
+import { ApiRefusal } from './api_reply';
 
 /** Reverse geocode, place search (and, in tdt_tile_provider, tiles) through the API's map endpoints. */
 
@@ -89,8 +90,9 @@ export class TdtService {
   _expectData(reply: JsonObject): JsonObject {
     if (reply.code === 0) return optionalObject(reply.data, 'data');
     const msg = reply.msg;
-    throw new MapReplyError(
+    throw new ApiRefusal(
       msg === undefined || msg === null || String(msg) === '' ? '请求失败' : String(msg),
+      typeof reply.code === 'number' ? reply.code : -1,
     );
   }
 

@@ -1,6 +1,9 @@
+import { ApiRefusal } from '../services/api_reply';
+
 /**
- * The text a user sees for a failure. Transport failures get plain Chinese ("网络连接失败",
- * "请求超时", "服务器错误（500）"); a library's class name or English message never reaches a screen.
+ * The text a user sees for a failure. A server's refusal shows its msg as the server wrote it,
+ * whatever its language. Transport failures get plain Chinese ("网络连接失败", "请求超时",
+ * "服务器错误（500）"); a library's class name or English message never reaches a screen.
  */
 
 const CJK = /[\u3400-\u9fff]/;
@@ -40,10 +43,12 @@ export function transportErrorText(e: unknown): string | null {
 }
 
 /**
- * What a failure says to the user: a transport failure's plain text, our own Chinese message,
- * or `fallback` for anything else (an English message from a library or the platform).
+ * What a failure says to the user: a refusal's msg, a transport failure's plain text, our own
+ * Chinese message, or `fallback` for anything else (an English message from a library or the
+ * platform).
  */
 export function errorText(e: unknown, fallback = '操作失败，请稍后重试'): string {
+  if (e instanceof ApiRefusal) return e.message.trim() !== '' ? e.message : fallback;
   const transport = transportErrorText(e);
   if (transport !== null) return transport;
   if (typeof e === 'string') return CJK.test(e) ? e : fallback;

@@ -6,16 +6,19 @@ import { useNav } from '../router/navigation';
 
 /**
  * The one title bar of every inner screen: white, no shadow, the back arrow (unless `noBack`),
- * the title centred and bold, and optional actions at the end. Drawn without the icon
- * component, so that the start-up failure page can carry it.
+ * the title centred and bold, optional actions at the end and an optional grey line under the
+ * title, inside the bar. Drawn without the icon component, so that the start-up failure page
+ * can carry it.
  */
 export function AppBar({
   title,
+  subtitle,
   actions,
   noBack = false,
   onBack,
 }: {
   title: string;
+  subtitle?: string;
   actions?: ReactNode;
   noBack?: boolean;
   onBack?: () => void;
@@ -36,6 +39,9 @@ export function AppBar({
         </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
+      {subtitle !== undefined && subtitle !== '' && (
+        <div className="app-bar-subtitle ellipsis">{subtitle}</div>
+      )}
     </IonHeader>
   );
 }

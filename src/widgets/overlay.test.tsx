@@ -1,6 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hasOpenOverlay, OverlayHost, showBottomSheet, showDialog, showSnackBar } from './overlay';
+import {
+  hasOpenOverlay,
+  OverlayHost,
+  showBottomSheet,
+  showCustomDialog,
+  showDialog,
+  showSnackBar,
+} from './overlay';
 
 afterEach(() => {
   cleanup();
@@ -155,5 +162,45 @@ describe('bottom sheet', () => {
     });
     act(() => fireEvent.click(scrim()));
     await expect(dismissed!).resolves.toBeUndefined();
+  });
+});
+
+describe('a layer opened as a screen', () => {
+  const goTo = (key: string) => window.history.pushState({ key, idx: 1 }, '');
+  const back = (key: string) => {
+    window.history.replaceState({ key, idx: 0 }, '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  };
+
+  it('closes with undefined, with what is open above it, when the back leaves its entry', async () => {
+    render(<OverlayHost />);
+    goTo('list');
+    let form: Promise<boolean | undefined>;
+    let picker: Promise<string | undefined>;
+    act(() => {
+      form = showCustomDialog<boolean>(() => <p>表单</p>, { screen: true });
+      picker = showCustomDialog<string>(() => <p>日期</p>);
+    });
+    // A move that comes back to the same entry leaves the form open.
+    act(() => back('list'));
+    expect(screen.getByText('表单')).toBeTruthy();
+
+    act(() => back('houses'));
+    await expect(form!).resolves.toBeUndefined();
+    await expect(picker!).resolves.toBeUndefined();
+    expect(hasOpenOverlay()).toBe(false);
+  });
+
+  it('a plain dialog stays through the same back', async () => {
+    render(<OverlayHost />);
+    goTo('list');
+    let kept: Promise<unknown>;
+    act(() => {
+      kept = showCustomDialog((close) => <button onClick={() => close('ok')}>留下</button>);
+    });
+    act(() => back('houses'));
+    expect(screen.getByText('留下')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByText('留下')));
+    await expect(kept!).resolves.toBe('ok');
   });
 });

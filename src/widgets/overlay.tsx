@@ -70,6 +70,8 @@ interface CustomLayer {
   render: (close: (value: unknown) => void) => ReactNode;
   options: CustomDialogOptions;
   close: (value: unknown) => void;
+  /** The history entry a screen layer belongs to. */
+  entryKey: string | null;
 }
 
 export interface CustomDialogOptions {
@@ -81,6 +83,11 @@ export interface CustomDialogOptions {
   scrimColor?: string;
   /** Draws the content inside the standard dialog card. */
   framed?: boolean;
+  /**
+   * Opened as a screen over the current one: a history move that leaves the entry it was
+   * opened on (the browser's back) closes it, and whatever is open above it, with undefined.
+   */
+  screen?: boolean;
 }
 
 type Layer = DialogLayer | SheetLayer | CustomLayer;
@@ -125,16 +132,26 @@ export function dismissSnackBar(message?: string): void {
   update({ snack: null });
 }
 
+/** Marks a floating button (a round "保存" or "发布" over the content): snack bars keep above it. */
+export const FLOATING_ACTION = { 'data-floating-action': '' } as const;
+
 /**
- * The height of the shown screen's bottom bar (action bar, tab bar): what its page holds below
- * its content. The snack bar sits above it, never over the actions it is about.
+ * How much of the shown screen's bottom the snack bar keeps clear: its bottom bar (action bar,
+ * tab bar), what its page holds below its content, and its floating buttons. The snack bar sits
+ * above them, never over the actions it is about.
  */
 function bottomBarHeight(): number {
   const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
   const page = pages[pages.length - 1];
-  const content = page?.querySelector(':scope > ion-content');
-  if (!page || !content) return 0;
-  return Math.max(0, page.getBoundingClientRect().bottom - content.getBoundingClientRect().bottom);
+  if (!page) return 0;
+  const content = page.querySelector(':scope > ion-content');
+  const bottom = page.getBoundingClientRect().bottom;
+  let clear = content ? bottom - content.getBoundingClientRect().bottom : 0;
+  for (const action of page.querySelectorAll('[data-floating-action]')) {
+    const box = action.getBoundingClientRect();
+    if (box.height > 0) clear = Math.max(clear, bottom - box.top);
+  }
+  return Math.max(0, clear);
 }
 
 /** Shows `message` at the bottom; replaces any snack bar already shown. */
@@ -199,7 +216,22 @@ export function showCustomDialog<T>(
     render: render as (close: (value: unknown) => void) => ReactNode,
     options,
     close,
+    entryKey: options.screen === true ? historyEntryKey() : null,
   }));
+}
+
+/** The key the router gave the current history entry. */
+function historyEntryKey(): string {
+  const key = (window.history.state as { key?: unknown } | null)?.key;
+  return typeof key === 'string' ? key : 'default';
+}
+
+/** Closes, top first, every screen layer whose history entry was left and the layers above it. */
+function closeLeftScreens(): void {
+  const here = historyEntryKey();
+  const at = state.layers.findIndex((l) => l.kind === 'custom' && l.entryKey !== null && l.entryKey !== here);
+  if (at < 0) return;
+  for (const layer of state.layers.slice(at).reverse()) layer.close(undefined);
 }
 
 /** A dialog card with content of the caller's own (fields, progress). */
@@ -255,9 +287,11 @@ export function OverlayHost() {
     };
     document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
+    window.addEventListener('popstate', closeLeftScreens);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       document.removeEventListener('keydown', onKey);
+      window.removeEventListener('popstate', closeLeftScreens);
     };
   }, [active]);
 

@@ -1,5 +1,6 @@
 import './order.css';
 import { orderStatusColor, orderStatusText, type Order } from '../../models/order_model';
+import { LoadFailedView } from '../../widgets/load_failed_view';
 
 export function StatusPill({ status }: { status: number }) {
   const color = orderStatusColor(status);
@@ -12,6 +13,20 @@ export function StatusPill({ status }: { status: number }) {
 
 /** The status filter of the order lists: all, then the status whose number is the index less one. */
 export const ORDER_STATUS_TABS = ['全部', '待支付', '已支付', '已取消'];
+
+/** The line under the cards: the end of the list, or why the latest load failed with "重试". */
+export function OrderListEnd({
+  count,
+  error,
+  onRetry,
+}: {
+  count: number;
+  error: string | null;
+  onRetry: () => void;
+}) {
+  if (error !== null) return <LoadFailedView message={error} onRetry={onRetry} />;
+  return <div className="list-trailer">{count > 0 ? '没有更多了' : '暂无订单'}</div>;
+}
 
 /**
  * One order in a list. The buyer's card carries the business chip and the payment channel;

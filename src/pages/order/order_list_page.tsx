@@ -7,7 +7,7 @@ import { paths } from '../../router/paths';
 import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { OrderService } from '../../services/order_service';
-import { OrderCard, ORDER_STATUS_TABS } from './order_card';
+import { OrderCard, OrderListEnd, ORDER_STATUS_TABS } from './order_card';
 import { useOrderList } from './use_order_list';
 import './order.css';
 import { BlockSpinner } from '../../widgets/block_spinner';
@@ -25,7 +25,7 @@ export default function OrderListPage() {
   const [typeIndex, setTypeIndex] = useState(0);
   const [status, setStatus] = useState(-1);
   const bizType = typeIndex >= 1 && typeIndex <= bizOrder.length ? bizOrder[typeIndex - 1] : null;
-  const { loading, orders, reload } = useOrderList({ type: 'buyer', bizType, status }, service);
+  const { loading, orders, error, reload } = useOrderList({ type: 'buyer', bizType, status }, service);
 
   useMountEffect(() => {
     setTypeIndex(0);
@@ -76,7 +76,7 @@ export default function OrderListPage() {
                 onTap={() => nav.push(paths.order(o.id))}
               />
             ))}
-            <div className="list-trailer">{orders.length > 0 ? '没有更多了' : '暂无订单'}</div>
+            <OrderListEnd count={orders.length} error={error} onRetry={() => void reload()} />
           </div>
         )}
       </IonContent>

@@ -2,10 +2,11 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { imageOutline, saveOutline, videocamOutline } from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
+import { useFieldErrors } from '../../widgets/field_errors';
 import { BlockSpinner } from '../../widgets/block_spinner';
 import { BusyButton } from '../../widgets/busy_button';
 import { Icon } from '../../widgets/icon';
-import { showSnackBar } from '../../widgets/overlay';
+import { FLOATING_ACTION, showSnackBar } from '../../widgets/overlay';
 import { useAccentColor } from '../../providers/theme_provider';
 import { currentLocation, useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { useBusyGuard } from '../../router/use_busy_guard';
@@ -43,7 +44,6 @@ import {
   MediaTile,
   Section,
   validateHouseForm,
-  type FormErrors,
   type HouseFormModel,
 } from './house_form_view';
 import {
@@ -151,8 +151,8 @@ function EditScreen({ id }: { id: number }) {
   const [newVideo, setNewVideo] = useState<LocalMedia | null>(null);
   const [deletedUrls, setDeletedUrls] = useState<string[]>([]);
   const [hasLocation, setHasLocation] = useState(false);
-  const [errors, setErrors] = useState<FormErrors>({});
   const roomSeq = useRef(0);
+  const fields = useFieldErrors<HTMLDivElement>(validateHouseForm(model, hasLocation, rooms, rentTypes));
   const { busy, run } = useBusyGuard();
   const urls = useObjectUrls();
 
@@ -283,9 +283,7 @@ function EditScreen({ id }: { id: number }) {
 
   const save = () =>
     run(async () => {
-      const found = validateHouseForm(model, hasLocation, rooms);
-      setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (!fields.submit()) return;
       if (!hasLocation) return showSnackBar('请先点击"地图选点"选择房屋位置');
       const upload = houseUploader(service);
       try {
@@ -405,7 +403,8 @@ function EditScreen({ id }: { id: number }) {
           <HouseFormView
             model={model}
             setModel={setModel}
-            errors={errors}
+            errors={fields.errors}
+            rootRef={fields.root}
             rentTypes={rentTypes}
             locationKnown={hasLocation}
             mapLabel="重新选点"
@@ -462,6 +461,7 @@ function EditScreen({ id }: { id: number }) {
           <button
             type="button"
             className="pub-fab-save"
+            {...FLOATING_ACTION}
             aria-label="保存房源"
             disabled={busy}
             onClick={() => void save()}

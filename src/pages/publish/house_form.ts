@@ -2,6 +2,7 @@ import type { UploadFile } from '../../services/house_service';
 import type { ImageItem } from '../../models/image_item';
 import type { JsonObject } from '../../utils/json';
 import { ownText } from '../../utils/own_entry';
+import { FULL_LOGS } from '../../config/log_policy';
 
 /**
  * The house form's rules without React: price tables, upload batches, the media list, the room
@@ -295,3 +296,18 @@ export const coordText = (v: number, decimals: number) => v.toFixed(decimals);
 /** Required inputs: blank (after trimming) and enabled fails with "请填写". */
 export const requiredError = (text: string, enabled = true): string | null =>
   enabled && text.trim() === '' ? '请填写' : null;
+
+/**
+ * The house-create request and reply on the debug console, in the builds whose log policy
+ * allows it: the body holds the seller's address and position.
+ */
+export function traceHouseCreate(body: JsonObject, reply?: unknown): void {
+  if (!FULL_LOGS) return;
+  if (reply !== undefined) {
+    console.debug('创建房屋响应: ' + JSON.stringify(reply));
+    return;
+  }
+  console.debug('===== 创建房屋请求数据 =====');
+  console.debug('images: ' + String(body.images));
+  console.debug('rooms_arr: ' + (body.rooms_arr === undefined ? 'null' : JSON.stringify(body.rooms_arr)));
+}

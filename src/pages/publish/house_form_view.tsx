@@ -1,10 +1,11 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { add, closeCircle, closeIcon, mapOutline, playCircleOutline } from './publish_icons';
 import { Icon } from '../../widgets/icon';
 import { ConfigService } from '../../services/config_service';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { toggleChoice, type HouseTexts, type PriceTexts, type RoomDraft } from './house_form';
 import { ownText } from '../../utils/own_entry';
+import { negativeError } from '../../utils/validators';
 
 /** The parts of the house form that both screens edit the same way. */
 export interface HouseFormModel {
@@ -249,6 +250,7 @@ export function HouseFormView<R extends RoomDraft>({
   renderRoomMedia,
   media,
   submit,
+  rootRef,
 }: {
   model: HouseFormModel;
   setModel: (update: (m: HouseFormModel) => HouseFormModel) => void;
@@ -265,6 +267,8 @@ export function HouseFormView<R extends RoomDraft>({
   renderRoomMedia: (room: R, position: number) => ReactNode;
   media: ReactNode;
   submit: ReactNode;
+  /** The element holding the fields, for bringing a field in error into view. */
+  rootRef?: Ref<HTMLDivElement>;
 }) {
   const config = ConfigService.instance;
   const t = model.texts;
@@ -272,7 +276,7 @@ export function HouseFormView<R extends RoomDraft>({
     setModel((m) => ({ ...m, texts: { ...m.texts, [key]: v } }));
   const priceLabel = (type: string) => `${config.rentTypeLabel(type) ?? type}价（元）`;
   return (
-    <div className="pub-form">
+    <div className="pub-form" ref={rootRef}>
       <Section title="基本信息">
         <Field label="标题 *" hint="房源标题" value={t.title} onChange={text('title')} error={errors.title} />
         <Field
@@ -307,7 +311,14 @@ export function HouseFormView<R extends RoomDraft>({
       </Section>
       <Section title="房屋属性">
         <div className="pub-row">
-          <Field label="面积（㎡）" hint="可选" numeric value={t.area} onChange={text('area')} />
+          <Field
+            label="面积（㎡）"
+            hint="可选"
+            numeric
+            value={t.area}
+            onChange={text('area')}
+            error={errors.area}
+          />
           <Field label="户型" hint="如：4室2厅" value={t.layout} onChange={text('layout')} />
         </div>
         <Dropdown
@@ -339,6 +350,7 @@ export function HouseFormView<R extends RoomDraft>({
               numeric
               value={ownText(model.prices, type) ?? ''}
               onChange={(v) => setModel((m) => ({ ...m, prices: { ...m.prices, [type]: v } }))}
+              error={errors[`price-${type}`]}
             />
           ))}
         {rooms.map(({ room, key }, p) => (
@@ -369,6 +381,7 @@ export function HouseFormView<R extends RoomDraft>({
                 numeric
                 value={ownText(room.prices, type) ?? ''}
                 onChange={(v) => setRoom(key, (r) => ({ ...r, prices: { ...r.prices, [type]: v } }))}
+                error={errors[`room-${key}-${type}`]}
               />
             ))}
             <Chips
@@ -418,15 +431,29 @@ export function HouseFormView<R extends RoomDraft>({
   );
 }
 
-/** Runs the required-input checks: the title, the address once enabled, every room's name. */
+/**
+ * The form's checks: the title, the address once enabled and every room's name are required;
+ * the area and the prices shown cannot be negative.
+ */
 export function validateHouseForm(
   model: HouseFormModel,
   locationKnown: boolean,
   rooms: readonly { key: number; room: RoomDraft }[],
+  rentTypes: readonly string[],
 ): FormErrors {
   const errors: FormErrors = {};
+  const put = (key: string, error: string | null) => {
+    if (error !== null) errors[key] = error;
+  };
   if (model.texts.title.trim() === '') errors.title = '请填写';
   if (locationKnown && model.texts.address.trim() === '') errors.address = '请填写';
-  for (const { key, room } of rooms) if (room.name.trim() === '') errors[`room-${key}`] = '请填写';
+  put('area', negativeError(model.texts.area, '面积'));
+  if (model.rentWay === '整套') {
+    for (const type of rentTypes) put(`price-${type}`, negativeError(model.prices[type] ?? '', '价格'));
+  }
+  for (const { key, room } of rooms) {
+    if (room.name.trim() === '') errors[`room-${key}`] = '请填写';
+    for (const type of rentTypes) put(`room-${key}-${type}`, negativeError(room.prices[type] ?? '', '价格'));
+  }
   return errors;
 }

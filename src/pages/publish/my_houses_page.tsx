@@ -13,7 +13,7 @@ import {
 } from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
-import { showSnackBar } from '../../widgets/overlay';
+import { FLOATING_ACTION, showSnackBar } from '../../widgets/overlay';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { useAccentColor } from '../../providers/theme_provider';
@@ -193,6 +193,7 @@ function MyHousesScreen() {
         <button
           type="button"
           className="pub-fab"
+          {...FLOATING_ACTION}
           aria-label="发布房源"
           onClick={() => nav.push(paths.publish())}
         >

@@ -66,6 +66,14 @@ it.each([
   expect(errors.price !== undefined).toBe(refused);
 });
 
+it.each([
+  ['-1', '价格不能为负数'],
+  ['-0.5', '价格不能为负数'],
+  ['abc', '请填写正确的价格'],
+])('the price "%s" reads "%s"', (price, text) => {
+  expect(checkFields({ ...initialDraft(null), title: 't', price }).price).toBe(text);
+});
+
 it('people and days must be at least 1; a blank title is refused', () => {
   expect(checkFields({ ...initialDraft(null), title: '  ', price: '1', people: '0', days: 'x' })).toEqual({
     title: '请填写套餐名称',

@@ -83,7 +83,8 @@ export function checkFields(d: PackageDraft): PackageFieldErrors {
   if ((parseWholeNumber(d.people) ?? 0) < 1) errors.people = '至少 1 人';
   if ((parseWholeNumber(d.days) ?? 0) < 1) errors.days = '至少 1 天';
   const price = parseDecimal(d.price);
-  if (price === null || price < 0) errors.price = '请填写正确的价格';
+  if (price === null) errors.price = '请填写正确的价格';
+  else if (price < 0) errors.price = '价格不能为负数';
   return errors;
 }
 

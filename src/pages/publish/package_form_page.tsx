@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { arrowBack, calendarOutline, cameraOutline, imageOutline } from './publish_icons';
+import { calendarOutline, cameraOutline, imageOutline } from './publish_icons';
+import { AppBar } from '../../widgets/app_bar';
+import { useFieldErrors, type FieldErrors } from '../../widgets/field_errors';
 import { Icon } from '../../widgets/icon';
 import { showCustomDialog, showSnackBar } from '../../widgets/overlay';
 import { showDatePicker } from '../../widgets/date_picker';
@@ -32,14 +34,16 @@ import './publish.css';
 const UNITS = ['按人', '按套'];
 
 /**
- * Opens the package form over the list; resolves true after a save, and with nothing when the
- * form is left any other way.
+ * Opens the package form over the list, as a screen of its own; resolves true after a save, and
+ * with nothing when the form is left any other way (its back arrow, the system back, the
+ * browser's back that leaves the list).
  */
 export function openPackageForm(houseId: number, pkg: HousePackage | null): Promise<boolean | undefined> {
   return showCustomDialog<boolean>((close) => <PackageFormPage houseId={houseId} pkg={pkg} close={close} />, {
     dismissible: false,
     label: pkg ? '编辑套餐' : '新增套餐',
     scrimColor: 'transparent',
+    screen: true,
   });
 }
 
@@ -55,7 +59,8 @@ export default function PackageFormPage({
   const accent = useAccentColor();
   const [service] = useState(() => new HouseService());
   const [draft, setDraft] = useState<PackageDraft>(() => initialDraft(pkg));
-  const [errors, setErrors] = useState<PackageFieldErrors>({});
+  const fields = useFieldErrors<HTMLDivElement>(checkFields(draft) as FieldErrors);
+  const errors: PackageFieldErrors = fields.errors;
   const [removed, setRemoved] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
   const { busy: saving, run } = useBusyGuard();
@@ -152,9 +157,7 @@ export default function PackageFormPage({
 
   const save = () =>
     run(async () => {
-      const found = checkFields(draft);
-      setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (!fields.submit()) return;
       const dateProblem = checkDates(draft);
       if (dateProblem !== null) return showSnackBar(dateProblem);
       const body = packageBody(houseId, draft, pkg ? { id: pkg.id, removed } : null);
@@ -171,13 +174,8 @@ export default function PackageFormPage({
 
   return (
     <div className="pub-modal" style={{ '--accent': accent } as CSSProperties}>
-      <div className="pub-modal-bar">
-        <button type="button" className="pub-icon-btn" aria-label="返回" onClick={() => close(undefined)}>
-          <Icon icon={arrowBack} size={24} color="#333" />
-        </button>
-        {pkg ? '编辑套餐' : '新增套餐'}
-      </div>
-      <div className="pub-modal-body">
+      <AppBar title={pkg ? '编辑套餐' : '新增套餐'} onBack={() => close(undefined)} />
+      <div className="pub-modal-body" ref={fields.root}>
         <section className="card">
           <div className="pub-heading">* 套餐名称</div>
           <Field

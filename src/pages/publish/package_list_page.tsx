@@ -103,11 +103,11 @@ function PackageListScreen({ id, title }: { id: number; title: string | null }) 
     }
   };
 
-  const subtitle = (title ?? '').trim();
   return (
     <IonPage style={{ '--accent': accent } as CSSProperties}>
       <AppBar
         title="套餐管理"
+        subtitle={(title ?? '').trim()}
         actions={
           <IonButton onClick={() => void openForm()} aria-label="新增套餐">
             <Icon icon={add} size={18} />
@@ -115,21 +115,6 @@ function PackageListScreen({ id, title }: { id: number; title: string | null }) 
           </IonButton>
         }
       />
-      {subtitle !== '' && (
-        <div
-          className="ellipsis"
-          style={{
-            background: '#fff',
-            padding: '0 64px 8px',
-            marginTop: -8,
-            textAlign: 'center',
-            fontSize: 12,
-            color: '#999',
-          }}
-        >
-          {subtitle}
-        </div>
-      )}
       <IonContent className="page-bg">
         {loading ? (
           <BlockSpinner color={accent} />

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { closeCircleOutline, imageOutline, storefrontOutline, videocamOutline } from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
+import { useFieldErrors } from '../../widgets/field_errors';
 import { BlockSpinner } from '../../widgets/block_spinner';
 import { BusyButton } from '../../widgets/busy_button';
 import { Icon } from '../../widgets/icon';
@@ -26,19 +27,13 @@ import {
   publishRooms,
   runUploads,
   takeFree,
+  traceHouseCreate,
   uploadJobs,
   uploadVideo,
   type LocalMedia,
   type RoomDraft,
 } from './house_form';
-import {
-  AddTile,
-  HouseFormView,
-  MediaTile,
-  Section,
-  validateHouseForm,
-  type FormErrors,
-} from './house_form_view';
+import { AddTile, HouseFormView, MediaTile, Section, validateHouseForm } from './house_form_view';
 import {
   applyMapPick,
   askGallery,
@@ -186,8 +181,8 @@ function PublishForm({
   const [images, setImages] = useState<LocalMedia[]>([]);
   const [video, setVideo] = useState<LocalMedia | null>(null);
   const [locationPicked, setLocationPicked] = useState(false);
-  const [errors, setErrors] = useState<FormErrors>({});
   const roomSeq = useRef(0);
+  const fields = useFieldErrors<HTMLDivElement>(validateHouseForm(model, locationPicked, rooms, rentTypes));
   const { busy, run } = useBusyGuard();
   const urls = useObjectUrls();
 
@@ -267,9 +262,7 @@ function PublishForm({
 
   const publish = () =>
     run(async () => {
-      const found = validateHouseForm(model, locationPicked, rooms);
-      setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (!fields.submit()) return;
       if (!locationPicked) return showSnackBar('请先点击"地图选点"选择房屋位置');
       const upload = houseUploader(service);
       try {
@@ -297,13 +290,9 @@ function PublishForm({
           images: media,
           rooms: roomList,
         });
-        console.debug('===== 创建房屋请求数据 =====');
-        console.debug('images: ' + String(body.images));
-        console.debug(
-          'rooms_arr: ' + (body.rooms_arr === undefined ? 'null' : JSON.stringify(body.rooms_arr)),
-        );
+        traceHouseCreate(body);
         const reply = await service.createHouse(body);
-        console.debug('创建房屋响应: ' + JSON.stringify(reply));
+        traceHouseCreate(body, reply);
         if (!stillShown()) return;
         const refused = refusal(reply, '发布失败');
         if (refused === null) {
@@ -357,7 +346,8 @@ function PublishForm({
         <HouseFormView
           model={model}
           setModel={setModel}
-          errors={errors}
+          errors={fields.errors}
+          rootRef={fields.root}
           rentTypes={rentTypes}
           locationKnown={locationPicked}
           mapLabel="地图选点"

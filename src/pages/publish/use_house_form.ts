@@ -84,7 +84,7 @@ export function houseUploader(service: HouseService, module = 'house') {
       return await service.uploadImage(file, module);
     } catch (e) {
       if (transportErrorText(e) !== null) throw e;
-      throw new HouseFormError(e instanceof Error && e.message !== '' ? e.message : '图片上传失败');
+      throw new HouseFormError(errorText(e, '图片上传失败'));
     }
   };
 }

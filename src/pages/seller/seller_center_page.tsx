@@ -14,14 +14,16 @@ import { ConfigService } from '../../services/config_service';
 import { OrderService } from '../../services/order_service';
 import { SellerService, type SellerInfo } from '../../services/seller_service';
 import { isJsonObject } from '../../utils/json';
-import { OrderCard, ORDER_STATUS_TABS } from '../order/order_card';
+import { OrderCard, OrderListEnd, ORDER_STATUS_TABS } from '../order/order_card';
 import { useOrderList } from '../order/use_order_list';
 import { bizLabel, NoAccountView, text } from './seller_common';
 import './seller.css';
 import { TabRow } from '../../widgets/tab_row';
 import { BlockSpinner } from '../../widgets/block_spinner';
+import { LoadFailedView } from '../../widgets/load_failed_view';
 
 const INDIVIDUAL_DESC = 'Tamsu 民宿支持个人或企业入驻\n入驻审核通过后即可发布房源';
+const ACCOUNT_FAILED = '获取卖家账户失败，请稍后重试';
 
 /** The seller's home: one tab per business type with the account, funds entries and orders. */
 export default function SellerCenterPage() {
@@ -34,14 +36,15 @@ export default function SellerCenterPage() {
 
   const [tabIndex, setTabIndex] = useState(0);
   const currentBiz = tabIndex < bizOrder.length ? bizOrder[tabIndex] : '';
-  const info = useScreenLoad(async (): Promise<SellerInfo | null> => {
-    try {
-      const data = okData(await sellerService.getInfo(currentBiz));
+  // No account is a success without one; a failed load is not "no account".
+  const info = useScreenLoad(
+    async (): Promise<SellerInfo | null> => {
+      const data = okData(await sellerService.getInfo(currentBiz), ACCOUNT_FAILED);
       return isJsonObject(data) && data.id !== undefined && data.id !== null ? (data as SellerInfo) : null;
-    } catch {
-      return null; // shown as no account
-    }
-  }, [sellerService, currentBiz]);
+    },
+    [sellerService, currentBiz],
+    { fallback: ACCOUNT_FAILED },
+  );
   const loaded = !info.loading;
   const sellerInfo = info.data ?? null;
 
@@ -64,6 +67,8 @@ export default function SellerCenterPage() {
   let content;
   if (!loaded) {
     content = <BlockSpinner />;
+  } else if (info.error !== null) {
+    content = <LoadFailedView message={info.error} onRetry={() => void info.reload()} />;
   } else if (!hasSellerInfo) {
     const individual = config.individualAllowed(currentBiz);
     content = (
@@ -149,7 +154,7 @@ export default function SellerCenterPage() {
 function SellerOrderListView({ bizType, orderService }: { bizType: string; orderService: OrderService }) {
   const nav = useNav();
   const [status, setStatus] = useState(-1);
-  const { loading, orders, reload } = useOrderList({ type: 'seller', bizType, status }, orderService);
+  const { loading, orders, error, reload } = useOrderList({ type: 'seller', bizType, status }, orderService);
 
   return (
     <section aria-label="订单管理">
@@ -178,7 +183,7 @@ function SellerOrderListView({ bizType, orderService }: { bizType: string; order
               onTap={() => nav.push(paths.order(o.id))}
             />
           ))}
-          <div className="list-trailer">{orders.length > 0 ? '没有更多了' : '暂无订单'}</div>
+          <OrderListEnd count={orders.length} error={error} onRetry={() => void reload()} />
         </>
       )}
     </section>

@@ -3,6 +3,7 @@ import { pushForResult } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { CabinService } from '../../services/cabin_service';
 import type { MapPickerResult } from '../publish/map_picker_result';
+import { phoneError } from '../../utils/validators';
 import { applyCabinPick, cabinBody, pickerExtra, type CabinFields } from './traffic_form';
 import {
   checkFields,
@@ -13,6 +14,7 @@ import {
   TrafficFormFrame,
 } from './traffic_form_view';
 import { useTrafficForm } from './use_traffic_form';
+import { useFieldErrors } from '../../widgets/field_errors';
 
 const EMPTY: CabinFields = {
   topic: '',
@@ -42,7 +44,6 @@ const FIELDS = {
 export default function CabinFormPage({ id }: { id: number | null }) {
   const [service] = useState(() => new CabinService());
   const [f, setF] = useState<CabinFields>(EMPTY);
-  const [errors, setErrors] = useState<Record<string, string>>({});
   const form = useTrafficForm({
     id,
     info: (i) => service.info(i),
@@ -67,6 +68,13 @@ export default function CabinFormPage({ id }: { id: number | null }) {
       }),
   });
 
+  const phoneWrong = phoneError(f.phone);
+  const fields = useFieldErrors<HTMLFormElement>({
+    ...checkFields((Object.keys(FIELDS) as Array<keyof typeof FIELDS>).map((k) => [FIELDS[k], f[k]])),
+    ...(phoneWrong !== null ? { [FIELDS.phone]: phoneWrong } : {}),
+  });
+  const errors = fields.errors;
+
   const pickLocation = async () => {
     const result = await pushForResult<MapPickerResult>(paths.mapPicker(), pickerExtra(f.lat, f.lng));
     if (!result || !form.open()) return;
@@ -74,11 +82,7 @@ export default function CabinFormPage({ id }: { id: number | null }) {
   };
   const submit = () => {
     if (form.submitting) return;
-    const found = checkFields(
-      (Object.keys(FIELDS) as Array<keyof typeof FIELDS>).map((k) => [FIELDS[k], f[k]]),
-    );
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!fields.submit()) return;
     const message = (t: string) => showFormMessage(form.stillShown, t);
     if (f.location.trim() === '') return message('请通过地图选点选择小屋位置');
     if (f.lng === null || f.lat === null) return message('请通过地图选点设置小屋位置');
@@ -95,10 +99,7 @@ export default function CabinFormPage({ id }: { id: number | null }) {
       value={f[key]}
       hint={hint}
       error={errors[FIELDS[key]]}
-      onChange={(v) => {
-        setF((old) => ({ ...old, [key]: v }));
-        if (errors[FIELDS[key]]) setErrors((e) => ({ ...e, [FIELDS[key]]: '' }));
-      }}
+      onChange={(v) => setF((old) => ({ ...old, [key]: v }))}
       {...extra}
     />
   );
@@ -112,6 +113,7 @@ export default function CabinFormPage({ id }: { id: number | null }) {
       submitLabel={form.isEdit ? '保存修改' : '发布小屋'}
       submitting={form.submitting}
       onSubmit={submit}
+      formRef={fields.root}
     >
       <FormSection title="小屋信息">
         {field('topic', '请输入小屋主题')}

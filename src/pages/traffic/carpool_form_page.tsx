@@ -7,6 +7,7 @@ import type { LocalDate } from '../../utils/local_date';
 import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';
 import type { MapPickerResult } from '../publish/map_picker_result';
+import { negativeError } from '../../utils/validators';
 import {
   applyPick,
   carpoolBody,
@@ -28,9 +29,11 @@ import {
   TrafficFormFrame,
 } from './traffic_form_view';
 import { useTrafficForm } from './use_traffic_form';
+import { useFieldErrors } from '../../widgets/field_errors';
 
 const TITLE = '标题 *';
 const DETAIL = '行程描述 *';
+const OUTLAY = '人均费用（元）';
 const PICK_HINT = '请点击"地图选点"';
 
 /** Publishes a new carpool, or edits one. Places come from the map picker only. */
@@ -43,7 +46,6 @@ export default function CarpoolFormPage({ id }: { id: number | null }) {
   const [outlay, setOutlay] = useState('');
   const [detail, setDetail] = useState('');
   const [places, setPlaces] = useState<TwoPlaceForm>(NO_PLACES);
-  const [errors, setErrors] = useState<Record<string, string>>({});
   const form = useTrafficForm({
     id,
     info: (i) => service.info(i),
@@ -62,6 +64,16 @@ export default function CarpoolFormPage({ id }: { id: number | null }) {
     },
   });
 
+  const outlayError = negativeError(outlay, '费用');
+  const fields = useFieldErrors<HTMLFormElement>({
+    ...checkFields([
+      [TITLE, topic],
+      [DETAIL, detail],
+    ]),
+    ...(outlayError !== null ? { [OUTLAY]: outlayError } : {}),
+  });
+  const errors = fields.errors;
+
   const pickDate = async () => {
     const range = datePickerRange(date);
     const picked = await showDatePicker({ ...range, title: '选择出发日期' });
@@ -77,12 +89,7 @@ export default function CarpoolFormPage({ id }: { id: number | null }) {
   };
   const submit = () => {
     if (form.submitting) return;
-    const found = checkFields([
-      [TITLE, topic],
-      [DETAIL, detail],
-    ]);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!fields.submit()) return;
     const message = (t: string) => showFormMessage(form.stillShown, t);
     if (date === null) return message('请选择出发日期');
     if (places.departure.trim() === '' || places.arrive.trim() === '')
@@ -90,10 +97,6 @@ export default function CarpoolFormPage({ id }: { id: number | null }) {
     if (places.lng === null || places.lat === null) return message('请通过地图选点设置起点位置');
     const body = carpoolBody({ topic, style, date, provide, outlay, detail }, places, id);
     void form.submit(() => (form.isEdit ? service.update(body) : service.create(body)));
-  };
-  const edit = (label: string, set: (v: string) => void) => (v: string) => {
-    set(v);
-    if (errors[label]) setErrors((e) => ({ ...e, [label]: '' }));
   };
 
   return (
@@ -105,12 +108,13 @@ export default function CarpoolFormPage({ id }: { id: number | null }) {
       submitLabel={form.isEdit ? '保存修改' : '发布行程'}
       submitting={form.submitting}
       onSubmit={submit}
+      formRef={fields.root}
     >
       <FormSection title="行程信息">
         <FormField
           label={TITLE}
           value={topic}
-          onChange={edit(TITLE, setTopic)}
+          onChange={setTopic}
           hint="请输入拼车主题"
           error={errors[TITLE]}
         />
@@ -158,11 +162,12 @@ export default function CarpoolFormPage({ id }: { id: number | null }) {
           </button>
         </div>
         <FormField
-          label="人均费用（元）"
+          label={OUTLAY}
           value={outlay}
           onChange={setOutlay}
           hint="0.00"
           inputMode="decimal"
+          error={errors[OUTLAY]}
         />
       </FormSection>
       <FormSection title="路线">
@@ -175,7 +180,7 @@ export default function CarpoolFormPage({ id }: { id: number | null }) {
         <FormField
           label={DETAIL}
           value={detail}
-          onChange={edit(DETAIL, setDetail)}
+          onChange={setDetail}
           hint="请填写详细行程信息，如集合地点、途经点等"
           lines={5}
           error={errors[DETAIL]}

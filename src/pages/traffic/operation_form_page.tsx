@@ -14,6 +14,7 @@ import {
   TrafficFormFrame,
 } from './traffic_form_view';
 import { useTrafficForm } from './use_traffic_form';
+import { useFieldErrors } from '../../widgets/field_errors';
 
 const TITLE = '标题 *';
 const INTRO = '简介 *';
@@ -28,7 +29,6 @@ export default function OperationFormPage({ id }: { id: number | null }) {
   const [description, setDescription] = useState('');
   const [detail, setDetail] = useState('');
   const [places, setPlaces] = useState<TwoPlaceForm>(NO_PLACES);
-  const [errors, setErrors] = useState<Record<string, string>>({});
   const form = useTrafficForm({
     id,
     info: (i) => service.info(i),
@@ -45,6 +45,15 @@ export default function OperationFormPage({ id }: { id: number | null }) {
     },
   });
 
+  const fields = useFieldErrors<HTMLFormElement>(
+    checkFields([
+      [TITLE, topic],
+      [INTRO, description],
+      [DETAIL, detail],
+    ]),
+  );
+  const errors = fields.errors;
+
   const pickLocation = async (isStart: boolean) => {
     const extra = isStart
       ? pickerExtra(places.lat, places.lng)
@@ -55,23 +64,13 @@ export default function OperationFormPage({ id }: { id: number | null }) {
   };
   const submit = () => {
     if (form.submitting) return;
-    const found = checkFields([
-      [TITLE, topic],
-      [INTRO, description],
-      [DETAIL, detail],
-    ]);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!fields.submit()) return;
     const message = (t: string) => showFormMessage(form.stillShown, t);
     if (places.departure.trim() === '' || places.arrive.trim() === '')
       return message('请通过地图选点选择起点和终点');
     if (places.lng === null || places.lat === null) return message('请通过地图选点设置起点位置');
     const body = routeBody({ topic, style, description, detail }, places, id);
     void form.submit(() => (form.isEdit ? service.update(body) : service.create(body)));
-  };
-  const edit = (label: string, set: (v: string) => void) => (v: string) => {
-    set(v);
-    if (errors[label]) setErrors((e) => ({ ...e, [label]: '' }));
   };
 
   return (
@@ -83,12 +82,13 @@ export default function OperationFormPage({ id }: { id: number | null }) {
       submitLabel={form.isEdit ? '保存修改' : '发布线路'}
       submitting={form.submitting}
       onSubmit={submit}
+      formRef={fields.root}
     >
       <FormSection title="线路信息">
         <FormField
           label={TITLE}
           value={topic}
-          onChange={edit(TITLE, setTopic)}
+          onChange={setTopic}
           hint="请输入线路主题"
           error={errors[TITLE]}
         />
@@ -113,7 +113,7 @@ export default function OperationFormPage({ id }: { id: number | null }) {
         <FormField
           label={INTRO}
           value={description}
-          onChange={edit(INTRO, setDescription)}
+          onChange={setDescription}
           hint="请填写简介"
           lines={3}
           error={errors[INTRO]}
@@ -121,7 +121,7 @@ export default function OperationFormPage({ id }: { id: number | null }) {
         <FormField
           label={DETAIL}
           value={detail}
-          onChange={edit(DETAIL, setDetail)}
+          onChange={setDetail}
           hint="请填写详细行程信息"
           lines={5}
           error={errors[DETAIL]}

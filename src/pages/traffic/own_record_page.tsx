@@ -7,6 +7,7 @@ import { pushForResult, useNav, useStillShown, useVisitKey } from '../../router/
 import type { FetchPage, NearbyListMixin } from '../../utils/nearby_list_mixin';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
+import { FLOATING_ACTION } from '../../widgets/overlay';
 import { ownFooterEnd, OwnTrafficList } from './own_traffic_list';
 import './traffic.css';
 
@@ -66,6 +67,7 @@ export function OwnRecordPage({ config }: { config: OwnRecordConfig }) {
         <button
           type="button"
           className="tl-fab"
+          {...FLOATING_ACTION}
           onClick={() => openThenReload(config.publishPath, current.current)}
         >
           <Icon icon={add} size={20} />

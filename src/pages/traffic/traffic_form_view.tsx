@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, type Ref } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { mapOutline } from 'ionicons/icons';
 import { useAccentColor } from '../../providers/theme_provider';
@@ -23,7 +23,7 @@ export interface FieldProps {
   readOnly?: boolean;
   lines?: number;
   inputMode?: 'text' | 'decimal' | 'tel';
-  /** Shown under the input after a submit found the field empty. */
+  /** Shown under the input after a submit found the field empty or wrong, until it is corrected. */
   error?: string | null;
 }
 
@@ -118,6 +118,7 @@ export function TrafficFormFrame({
   submitting,
   onSubmit,
   children,
+  formRef,
 }: {
   title: string;
   loading: boolean;
@@ -127,6 +128,8 @@ export function TrafficFormFrame({
   submitting: boolean;
   onSubmit: () => void;
   children: ReactNode;
+  /** The form element, for bringing a field in error into view. */
+  formRef?: Ref<HTMLFormElement>;
 }) {
   const accent = useAccentColor();
   const showForm = !loading && error === null;
@@ -140,6 +143,7 @@ export function TrafficFormFrame({
           <PageErrorView message={error} onRetry={onRetry} />
         ) : (
           <form
+            ref={formRef}
             className="tf-body"
             noValidate
             onSubmit={(e) => {
