@@ -132,6 +132,17 @@ it('"我的小屋": a snack bar sits above the floating "发布小屋"', async (
   await screenshot(page, 'my_cabins_snack');
 });
 
+it('"我的托付": a snack bar sits above the floating "＋"', async () => {
+  await stack().control.faults([{ path: '/trust/record/delete', code: 40000, msg: '服务繁忙' }]);
+  const page = await phone('demo', '/trust');
+  const card = page.getByRole('article', { name: '给家人的一封信' });
+  await card.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '删除', exact: true }).last().click();
+  await snack(page).getByText('服务繁忙').waitFor();
+  const add = shownPage(page).getByRole('button', { name: '新建托付' });
+  await expect.poll(() => snackClearOf(page, add)).toBe(true);
+});
+
 /** The whole of `target` lies inside the window. */
 const inView = (target: Locator) =>
   target.evaluate((el) => {

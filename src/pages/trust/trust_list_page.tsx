@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { TabRow } from '../../widgets/tab_row';
 import { BlockSpinner } from '../../widgets/block_spinner';
-import { showDialog, showSnackBar } from '../../widgets/overlay';
+import { FLOATING_ACTION, showDialog, showSnackBar } from '../../widgets/overlay';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { useAccentColor } from '../../providers/theme_provider';
 import { pushForResult, useNav, useStillShown } from '../../router/navigation';
@@ -176,6 +176,7 @@ export default function TrustListPage() {
           type="button"
           slot="fixed"
           className="trust-fab"
+          {...FLOATING_ACTION}
           aria-label="新建托付"
           onClick={() => void list.open(paths.trustNew())}
         >
