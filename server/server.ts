@@ -15,6 +15,11 @@ export interface ServerOptions {
   /** Folder of the built single-page app to serve on appPort. */
   distDir?: string;
   log?: (line: string) => void;
+  /**
+   * Milliseconds every answer of the API, the push stream and the static host waits before it is
+   * handled: a phone's round trip. The app's own files and the control doors answer at once.
+   */
+  latencyMs?: number;
 }
 
 export interface RunningServer {
@@ -26,6 +31,8 @@ export interface RunningServer {
   appUrl?: string;
   state: ServerState;
   control: ControlState;
+  /** Changes the round trip of later requests (see `ServerOptions.latencyMs`). */
+  setLatency(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -55,13 +62,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   const api = createApiApp(ctx);
   const control = controlRoutes(ctx);
+  let latencyMs = Math.max(0, options.latencyMs ?? 0);
   const backend = createAdaptorServer({
     hostname: HOST,
-    fetch: (req, env) => {
+    fetch: async (req, env) => {
       const path = new URL(req.url).pathname;
-      return path === '/__control' || path.startsWith('/__control/')
-        ? control.fetch(req, env)
-        : api.fetch(req, env);
+      if (path === '/__control' || path.startsWith('/__control/')) return control.fetch(req, env);
+      if (latencyMs > 0) await ctx.control.sleep(latencyMs);
+      return api.fetch(req, env);
     },
   }) as Server;
   const port = await listen(backend, options.port);
@@ -89,6 +97,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     appUrl: appPort !== undefined ? `http://${HOST}:${appPort}` : undefined,
     state: ctx.state,
     control: ctx.control,
+    setLatency(ms: number) {
+      latencyMs = Math.max(0, ms);
+    },
     async close() {
       ctx.control.wakeAll();
       await Promise.all([shut(backend), appServer ? shut(appServer) : Promise.resolve()]);
