@@ -10,6 +10,8 @@ export const DIST = join(ROOT, 'dist-bench');
 export const ASSETS = join(DIST, 'assets');
 /** The reference page's build (`bench/reference/`). */
 export const REFERENCE_DIST = join(ROOT, 'dist-bench-reference');
+/** The build of another commit, measured beside this one (`BENCH_BASELINE`). */
+export const BASELINE_DIST = join(ROOT, 'dist-bench-baseline');
 
 export interface ChunkSize {
   file: string;
@@ -36,13 +38,13 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Builds the app into `outDir`, pointed at the stand-in backend at `apiUrl`. */
-export function buildApp(apiUrl: string, outDir: string): void {
+/** Builds the app (of the tree at `root`) into `outDir`, pointed at the stand-in backend at `apiUrl`. */
+export function buildApp(apiUrl: string, outDir: string, root = ROOT): void {
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
-      cwd: ROOT,
+      cwd: root,
       stdio: 'inherit',
       env: { ...process.env, VITE_API_BASE_URL: apiUrl, VITE_STATIC_BASE_URL: `${apiUrl}/static` },
     },

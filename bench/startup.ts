@@ -2,11 +2,13 @@
 // measures the first start and a returning user's start at phone size with the CPU slowed 4×,
 // interleaved with a reference page of the toolkit alone, whose figures set the time budgets.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, phoneContextOptions, preferenceEntries } from '../e2e/phone';
 import { startServer, type RunningServer } from '../server/server';
-import { buildApp, chunkSizes, DIST, formatKb, median, REFERENCE_DIST, ROOT } from './common';
+import { BASELINE_DIST, buildApp, chunkSizes, DIST, formatKb, median, REFERENCE_DIST, ROOT } from './common';
 import { printProfile, type CpuProfile } from './profile';
 
 /** What counts as the first screen being there. The consent view for a first start. */
@@ -38,6 +40,11 @@ const STRICT = process.env.BENCH_STRICT === '1';
 const PHONE_RTT_MS = Math.max(0, Number(process.env.BENCH_RTT ?? 150));
 /** BENCH_PROFILE=1: a CPU profile of each returning user's start until the first house card. */
 const PROFILE = process.env.BENCH_PROFILE === '1';
+/**
+ * BENCH_BASELINE=<commit>: that commit's build is measured too, its returning user in the same
+ * rounds as this build's, so that a before/after comparison sees the same spells of the machine.
+ */
+const BASELINE = process.env.BENCH_BASELINE ?? '';
 
 /**
  * Script sizes in kB; times as multiples of the reference page's medians of the same run, as this
@@ -50,16 +57,26 @@ const BUDGETS = {
 };
 
 type AppKind = keyof typeof BUDGETS;
-type StartKind = AppKind | 'reference';
-const KINDS: readonly StartKind[] = ['reference', 'firstStart', 'returningUser', 'returningUserPhone'];
+type BaselineKind = 'baselineReturningUser' | 'baselineReturningUserPhone';
+type StartKind = AppKind | BaselineKind | 'reference';
 const RETURNING: readonly AppKind[] = ['returningUser', 'returningUserPhone'];
+const BASELINE_KINDS: readonly BaselineKind[] = ['baselineReturningUser', 'baselineReturningUserPhone'];
+const KINDS: readonly StartKind[] = [
+  'reference',
+  'firstStart',
+  ...RETURNING,
+  ...(BASELINE !== '' ? BASELINE_KINDS : []),
+];
 const MARKERS: Record<StartKind, string> = {
   reference: REFERENCE_MARKER,
   firstStart: FIRST_START_MARKER,
   returningUser: RETURNING_USER_MARKER,
   returningUserPhone: RETURNING_USER_MARKER,
+  baselineReturningUser: RETURNING_USER_MARKER,
+  baselineReturningUserPhone: RETURNING_USER_MARKER,
 };
-const latencyOf = (kind: StartKind) => (kind === 'returningUserPhone' ? PHONE_RTT_MS : 0);
+const isReturning = (kind: StartKind) => kind !== 'reference' && kind !== 'firstStart';
+const latencyOf = (kind: StartKind) => (kind.endsWith('Phone') ? PHONE_RTT_MS : 0);
 
 /** When the steps on the way to the first house card happened, in ms since navigation. */
 interface CriticalPath {
@@ -167,10 +184,11 @@ async function measure(
   reference: RunningServer,
 ): Promise<Run> {
   const appUrl = kind === 'reference' ? reference.appUrl! : server.appUrl!;
+  const baseline = kind.startsWith('baseline');
   const apiOrigin = new URL(server.apiUrl).origin;
   server.control.reset();
   server.setLatency(latencyOf(kind));
-  const returning = kind === 'returningUser' || kind === 'returningUserPhone';
+  const returning = isReturning(kind);
   // A returning user has let the app locate them before; a first start has granted nothing.
   const context = await browser.newContext({
     ...phoneContextOptions(browser),
@@ -225,7 +243,7 @@ async function measure(
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const profiling = PROFILE && returning;
+    const profiling = PROFILE && returning && !baseline;
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -396,6 +414,20 @@ function budgetLine(kind: AppKind, medians: Record<string, number>, ref: Record<
   return ok;
 }
 
+/** The tree of `commit` (its files as committed, with this tree's packages), built into BASELINE_DIST. */
+function buildBaseline(commit: string, apiUrl: string): void {
+  const tree = join(ROOT, '.tmp', 'bench-baseline');
+  rmSync(tree, { recursive: true, force: true });
+  mkdirSync(tree, { recursive: true });
+  const archive = spawnSync('sh', ['-c', `git archive "$0" | tar -x -C "$1"`, commit, tree], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (archive.status !== 0) throw new Error(`git archive of ${commit} failed`);
+  symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'));
+  buildApp(apiUrl, BASELINE_DIST, tree);
+}
+
 /** The run whose first screen is the median one (the later of the two middle ones). */
 function medianRun(runs: Run[]): Run {
   const sorted = [...runs].sort((a, b) => a.firstScreenMs - b.firstScreenMs);
@@ -434,6 +466,7 @@ async function main(): Promise<void> {
     log: () => {},
   });
   let reference: RunningServer | undefined;
+  let baselineServer: RunningServer | undefined;
   let browser: Browser | undefined;
   let failed = false;
   try {
@@ -442,18 +475,26 @@ async function main(): Promise<void> {
     console.log(`Building the reference page into ${REFERENCE_DIST} ...`);
     buildReference();
     reference = await startServer({ port: 0, appPort: 0, distDir: REFERENCE_DIST, log: () => {} });
+    if (BASELINE !== '') {
+      baselineServer = await startServer({ port: 0, appPort: 0, distDir: BASELINE_DIST, log: () => {} });
+      console.log(`Building ${BASELINE} into ${BASELINE_DIST} against ${baselineServer.apiUrl} ...`);
+      buildBaseline(BASELINE, baselineServer.apiUrl);
+    }
+    const serverOf = (kind: StartKind) => (kind.startsWith('baseline') ? baselineServer! : server);
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
     const results: Record<StartKind, Run[]> = {
       reference: [],
       firstStart: [],
       returningUser: [],
       returningUserPhone: [],
+      baselineReturningUser: [],
+      baselineReturningUserPhone: [],
     };
-    for (const kind of KINDS) await measure(browser, server, kind, reference); // warm-up
+    for (const kind of KINDS) await measure(browser, serverOf(kind), kind, reference); // warm-up
     // Interleaved, so that a busy spell of the machine weighs on the reference and the app alike.
     for (let i = 0; i < RUNS; i++) {
       for (const kind of KINDS) {
-        const run = await measure(browser, server, kind, reference);
+        const run = await measure(browser, serverOf(kind), kind, reference);
         results[kind].push(run);
         if (process.env.BENCH_TIMELINE === '1') {
           console.log(
@@ -470,6 +511,8 @@ async function main(): Promise<void> {
       firstStart: `First start (fresh storage, consent view, marker "${FIRST_START_MARKER}")`,
       returningUser: `Returning user, 0 ms round trip (consent given, signed in, "/", marker "${RETURNING_USER_MARKER}")`,
       returningUserPhone: `Returning user, ${PHONE_RTT_MS} ms round trip (a phone's network; same start)`,
+      baselineReturningUser: `Returning user, 0 ms round trip, the build of ${BASELINE}`,
+      baselineReturningUserPhone: `Returning user, ${PHONE_RTT_MS} ms round trip, the build of ${BASELINE}`,
     };
     medians.reference = report(titles.reference, results.reference);
     const ratioFigures: Record<string, ReturnType<typeof ratios>> = {};
@@ -478,6 +521,24 @@ async function main(): Promise<void> {
       ratioFigures[kind] = ratios(medians[kind], medians.reference);
       if (!budgetLine(kind, medians[kind], medians.reference) && STRICT) failed = true;
       console.log(`start-up scripts: ${[...new Set(results[kind].flatMap((r) => r.scripts))].join(', ')}`);
+    }
+    if (BASELINE !== '') {
+      RETURNING.forEach((kind, k) => {
+        const base = BASELINE_KINDS[k]!;
+        medians[base] = report(titles[base], results[base]);
+        const r = (ratioFigures[base] = ratios(medians[base], medians.reference));
+        console.log(
+          `ratios to the reference: first screen ${r.firstScreenRatio}×, long tasks ${r.longTasksRatio}×, ` +
+            `first contentful paint ${r.fcpRatio}×`,
+        );
+        // Round by round: both builds met the same spell of the machine.
+        const perRound = (key: 'firstScreenMs' | 'longTasksMs') =>
+          ratio(median(results[kind].map((run, i) => run[key] / results[base][i]![key])), 1);
+        console.log(
+          `this build to ${BASELINE}, median of the rounds: first screen ${perRound('firstScreenMs')}×, ` +
+            `long tasks ${perRound('longTasksMs')}×`,
+        );
+      });
     }
     for (const kind of RETURNING) {
       const run = medianRun(results[kind]);
@@ -514,6 +575,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close().catch(() => {});
     await reference?.close();
+    await baselineServer?.close();
     await server.close();
   }
   if (failed) process.exitCode = 1;
