@@ -111,6 +111,9 @@ async function measure(browser: Browser, server: RunningServer): Promise<Run> {
   }
 }
 
+/** The median longest task while scrolling; BENCH_STRICT=1 fails the run over it. */
+const BUDGET_LONGEST_TASK_MS = 50;
+
 async function main(): Promise<void> {
   const server = await startServer({ port: 0, appPort: 0, distDir: DIST, log: () => {} });
   let browser: Browser | undefined;
@@ -133,6 +136,12 @@ async function main(): Promise<void> {
         `${label.padEnd(36)} median ${f(median(values)).padStart(6)}  min ${f(Math.min(...values)).padStart(6)}  max ${f(Math.max(...values)).padStart(6)}`,
       );
     }
+    const longest = median(runs.map((r) => r.maxTaskMs));
+    const ok = longest <= BUDGET_LONGEST_TASK_MS;
+    console.log(
+      `budget: longest task ${Math.round(longest)} ms ≤ ${BUDGET_LONGEST_TASK_MS} ms ${ok ? 'ok' : 'OVER'}`,
+    );
+    if (!ok && process.env.BENCH_STRICT === '1') process.exitCode = 1;
     console.log(JSON.stringify({ runs: RUNS, rows: ROWS, slowdown: CPU_SLOWDOWN, results: runs }));
   } finally {
     await browser?.close().catch(() => {});

@@ -149,6 +149,9 @@ async function measure(browser: Browser, server: RunningServer): Promise<Run> {
   }
 }
 
+/** The median longest task from the burst on; BENCH_STRICT=1 fails the run over it. */
+const BUDGET_LONGEST_TASK_MS = 50;
+
 async function main(): Promise<void> {
   const server = await startServer({
     port: PORT,
@@ -190,6 +193,11 @@ async function main(): Promise<void> {
         `${summary.refreshes} session-list refreshes in ${summary.windows} windows, ` +
         `final unread counts ${summary.shownAfterLastFrameMs} ms after the last frame`,
     );
+    const ok = summary.longestTaskMs <= BUDGET_LONGEST_TASK_MS;
+    console.log(
+      `budget: longest task ${summary.longestTaskMs} ms ≤ ${BUDGET_LONGEST_TASK_MS} ms ${ok ? 'ok' : 'OVER'}`,
+    );
+    if (!ok && process.env.BENCH_STRICT === '1') process.exitCode = 1;
     console.log(JSON.stringify(summary));
   } finally {
     await browser?.close().catch(() => {});
