@@ -22,8 +22,8 @@ interface Mapped {
 }
 
 /** One chunk's mappings, line by line, sorted by generated column. */
-function readMap(file: string): Mapped[][] | null {
-  const mapFile = join(ASSETS, `${file}.map`);
+function readMap(assets: string, file: string): Mapped[][] | null {
+  const mapFile = join(assets, `${file}.map`);
   if (!existsSync(mapFile)) return null;
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as {
     sources: string[];
@@ -57,14 +57,15 @@ function readMap(file: string): Mapped[][] | null {
 const maps = new Map<string, Mapped[][] | null>();
 
 /** "source:line (name)" of a call frame in one of the build's chunks, else its own name and URL. */
-function frameName(f: CpuProfile['nodes'][number]['callFrame']): string {
+function frameName(f: CpuProfile['nodes'][number]['callFrame'], assets: string): string {
   const own = f.functionName || '(anonymous)';
   const file = f.url.split('/').pop() ?? '';
   if (!f.url.includes('/assets/') || !file.endsWith('.js')) {
     return f.url === '' ? own : `${own} ${file}:${f.lineNumber + 1}`;
   }
-  if (!maps.has(file)) maps.set(file, readMap(file));
-  const segments = maps.get(file)?.[f.lineNumber];
+  const key = join(assets, file);
+  if (!maps.has(key)) maps.set(key, readMap(assets, file));
+  const segments = maps.get(key)?.[f.lineNumber];
   let hit: Mapped | undefined;
   for (const s of segments ?? []) {
     if (s.column > f.columnNumber) break;
@@ -75,8 +76,8 @@ function frameName(f: CpuProfile['nodes'][number]['callFrame']): string {
   return `${hit.name ?? own} ${source}:${hit.line + 1}`;
 }
 
-/** Prints the `top` functions by own time over the whole profile. */
-export function printProfile(profile: CpuProfile, top = 20): void {
+/** Prints the `top` functions by own time over the whole profile; `assets` holds the build's maps. */
+export function printProfile(profile: CpuProfile, assets = ASSETS, top = 20): void {
   const self = new Map<number, number>();
   const deltas = profile.timeDeltas ?? [];
   (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (deltas[i] ?? 0)));
@@ -84,7 +85,7 @@ export function printProfile(profile: CpuProfile, top = 20): void {
   for (const n of profile.nodes) {
     const ms = (self.get(n.id) ?? 0) / 1000;
     if (ms === 0) continue;
-    const name = frameName(n.callFrame);
+    const name = frameName(n.callFrame, assets);
     byName.set(name, (byName.get(name) ?? 0) + ms);
   }
   const total = [...byName.values()].reduce((a, b) => a + b, 0);
