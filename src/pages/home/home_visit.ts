@@ -6,14 +6,16 @@ import { HomeController, type HomeHouseList } from './home_controller';
 const PURPOSE = '用于查找您附近的出行与乡居信息';
 
 /**
- * One visit of the home screen: its controller and carpool preview, whose work starts as soon
- * as the visit is made, so that the position and the requests do not wait for the screen's
- * first frame. Until the screen mounts, the visit counts as shown; asking for the location
- * permission, the one thing the work may show, waits for the mount.
+ * One visit of the home screen: its controller and carpool preview. The first visit starts its
+ * work while the start-up sequence ends, so that its position and requests do not wait for the
+ * screen's first render; later ones start when their screen mounts. Until the screen mounts,
+ * the visit counts as shown; asking for the location permission, the one thing the work may
+ * show, waits for the mount.
  */
 export class HomeVisit {
   readonly controller: HomeController;
   readonly carpools: CarpoolPreview;
+  private started = false;
   private mounted = false;
   private left = false;
   private shownCheck: () => boolean = () => false;
@@ -34,7 +36,12 @@ export class HomeVisit {
       loadCarpool: (region, position) => void this.carpools.load(region, position),
       stillShown: live,
     });
-    queueMicrotask(() => void this.controller.initData());
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.controller.initData();
   }
 
   /**
@@ -47,6 +54,7 @@ export class HomeVisit {
     this.mounted = true;
     this.left = false;
     this.opened(true);
+    this.start();
   }
 
   leave(): void {
@@ -59,9 +67,10 @@ let ahead: HomeVisit | null = null;
 /** The first visit, started while the start-up sequence ends, before the router renders. */
 export function startFirstVisitAhead(houses: HomeHouseList): void {
   ahead = new HomeVisit(houses);
+  ahead.start();
 }
 
-/** The visit started ahead, once; else a new one. */
+/** The visit started ahead, once; else a new one, started by its screen's mount. */
 export function takeVisit(houses: HomeHouseList): HomeVisit {
   const visit = ahead ?? new HomeVisit(houses);
   ahead = null;
