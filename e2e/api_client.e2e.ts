@@ -85,7 +85,10 @@ it('pauses token requests for 60 s after a token reply with a non-zero code', as
   expect(await tokenRequests()).toBe(1);
   const [paused] = await post(page, '/user/myinfo');
   expect(paused.error).toContain('网关授权不可用，等待重试');
-  await page.clock.fastForward('00:59');
+  // What the start-up leaves for after its first frame and for idle time (the push decision, the
+  // message store's conversations) runs inside the pause too, not when the clock jumps past it.
+  await page.clock.runFor('00:05');
+  await page.clock.fastForward('00:54');
   await post(page, '/user/myinfo');
   expect(await tokenRequests()).toBe(1);
 
