@@ -6,6 +6,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, phoneContextOptions, preferenceEntries } from '../e2e/phone';
 import { startServer, type RunningServer } from '../server/server';
 import { buildApp, median, ROOT } from './common';
+import { printProfile, type CpuProfile } from './profile';
 
 const DIST = join(ROOT, 'dist-bench-carpool');
 const CPU_SLOWDOWN = 4;
@@ -80,6 +81,10 @@ async function measure(browser: Browser, server: RunningServer): Promise<Run> {
       .nth(PER_PAGE - 1)
       .waitFor({ timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await page.evaluate(() => ((window as unknown as BenchWindow).__scroll.recording = true));
     // Scroll as a thumb does: a screen a frame, until every row is there. The rows are counted
     // in the same step, natively: the test driver's own queries would be long tasks of their own.
@@ -97,6 +102,7 @@ async function measure(browser: Browser, server: RunningServer): Promise<Run> {
       s.recording = false;
       return s.tasks;
     });
+    if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile as CpuProfile, join(DIST, 'assets'));
     await page.getByText('没有更多数据了').waitFor({ timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
@@ -110,6 +116,11 @@ async function measure(browser: Browser, server: RunningServer): Promise<Run> {
     await context.close();
   }
 }
+
+/** BENCH_PROFILE=1 prints the functions with the most own time while each run scrolls. */
+const PROFILE = process.env.BENCH_PROFILE === '1';
+/** The median longest task while scrolling; BENCH_STRICT=1 fails the run over it. */
+const BUDGET_LONGEST_TASK_MS = 50;
 
 async function main(): Promise<void> {
   const server = await startServer({ port: 0, appPort: 0, distDir: DIST, control: true, log: () => {} });
@@ -133,6 +144,12 @@ async function main(): Promise<void> {
         `${label.padEnd(36)} median ${f(median(values)).padStart(6)}  min ${f(Math.min(...values)).padStart(6)}  max ${f(Math.max(...values)).padStart(6)}`,
       );
     }
+    const longest = median(runs.map((r) => r.maxTaskMs));
+    const ok = longest <= BUDGET_LONGEST_TASK_MS;
+    console.log(
+      `budget: longest task ${Math.round(longest)} ms ≤ ${BUDGET_LONGEST_TASK_MS} ms ${ok ? 'ok' : 'OVER'}`,
+    );
+    if (!ok && process.env.BENCH_STRICT === '1') process.exitCode = 1;
     console.log(JSON.stringify({ runs: RUNS, rows: ROWS, slowdown: CPU_SLOWDOWN, results: runs }));
   } finally {
     await browser?.close().catch(() => {});

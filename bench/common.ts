@@ -10,6 +10,8 @@ export const DIST = join(ROOT, 'dist-bench');
 export const ASSETS = join(DIST, 'assets');
 /** The reference page's build (`bench/reference/`). */
 export const REFERENCE_DIST = join(ROOT, 'dist-bench-reference');
+/** The build of another commit, measured beside this one (`BENCH_BASELINE`). */
+export const BASELINE_DIST = join(ROOT, 'dist-bench-baseline');
 
 export interface ChunkSize {
   file: string;
@@ -39,13 +41,13 @@ export function median(values: number[]): number {
 /** The benchmark build keeps source maps: `bench:sources` attributes chunk bytes through them. */
 export const BENCH_BUILD_ENV = { BUILD_SOURCE_MAPS: '1' } as const;
 
-/** Builds the app into `outDir`, pointed at the stand-in backend at `apiUrl`. */
-export function buildApp(apiUrl: string, outDir: string): void {
+/** Builds the app (of the tree at `root`) into `outDir`, pointed at the stand-in backend at `apiUrl`. */
+export function buildApp(apiUrl: string, outDir: string, root = ROOT): void {
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
-      cwd: ROOT,
+      cwd: root,
       stdio: 'inherit',
       env: {
         ...process.env,

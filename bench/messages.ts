@@ -7,6 +7,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, phoneContextOptions, preferenceEntries } from '../e2e/phone';
 import { startServer, type RunningServer } from '../server/server';
 import { buildApp, DIST, median } from './common';
+import { printProfile, type CpuProfile } from './profile';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -20,26 +21,6 @@ const SHOWN_TIMEOUT_MS = 30_000;
 const DEMO_ID = 10001;
 /** BENCH_PROFILE=1 prints the functions with the most own time during each burst. */
 const PROFILE = process.env.BENCH_PROFILE === '1';
-
-interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>;
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
-function printProfile(profile: CpuProfile): void {
-  const self = new Map<number, number>();
-  const deltas = profile.timeDeltas ?? [];
-  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (deltas[i] ?? 0)));
-  const byName = new Map<string, number>();
-  for (const n of profile.nodes) {
-    const f = n.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}`;
-    byName.set(name, (byName.get(name) ?? 0) + (self.get(n.id) ?? 0) / 1000);
-  }
-  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20);
-  for (const [name, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
-}
 
 interface Run {
   longestTaskMs: number;
@@ -141,7 +122,7 @@ async function measure(browser: Browser, server: RunningServer): Promise<Run> {
     )) as number;
     // Refreshes still due come within a window after the last message.
     await new Promise((r) => setTimeout(r, REFRESH_WINDOW_MS * 2));
-    if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile as CpuProfile);
     const refreshes = server.control.requests.filter((r) => r.path === '/cs/session/list').length;
     const tasks = await page.evaluate(
       (from) => (window as unknown as BenchWindow).__bench.tasks.filter(([start]) => start >= from),
@@ -167,6 +148,9 @@ async function measure(browser: Browser, server: RunningServer): Promise<Run> {
     await context.close();
   }
 }
+
+/** The median longest task from the burst on; BENCH_STRICT=1 fails the run over it. */
+const BUDGET_LONGEST_TASK_MS = 50;
 
 async function main(): Promise<void> {
   const server = await startServer({
@@ -210,6 +194,11 @@ async function main(): Promise<void> {
         `${summary.refreshes} session-list refreshes in ${summary.windows} windows, ` +
         `final unread counts ${summary.shownAfterLastFrameMs} ms after the last frame`,
     );
+    const ok = summary.longestTaskMs <= BUDGET_LONGEST_TASK_MS;
+    console.log(
+      `budget: longest task ${summary.longestTaskMs} ms ≤ ${BUDGET_LONGEST_TASK_MS} ms ${ok ? 'ok' : 'OVER'}`,
+    );
+    if (!ok && process.env.BENCH_STRICT === '1') process.exitCode = 1;
     console.log(JSON.stringify(summary));
   } finally {
     await browser?.close().catch(() => {});

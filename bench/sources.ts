@@ -13,7 +13,7 @@ const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...B64].map((c, i) => [c, i]));
 
 /** The fields of one mapping segment, relative as in the map. */
-function decodeSegment(segment: string): number[] {
+export function decodeSegment(segment: string): number[] {
   const out: number[] = [];
   let value = 0;
   let shift = 0;

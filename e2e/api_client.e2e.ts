@@ -75,19 +75,33 @@ it('answers a refused app token with one new token and one repeat', async () => 
 it('pauses token requests for 60 s after a token reply with a non-zero code', async () => {
   await stack().control.faults([{ path: '/app/getAppToken', code: 1, msg: 'busy' }]);
   const { page } = await openSignedIn({ clock: true });
+  const tokenRequests = async () => (await stack().control.requests({ path: '/app/getAppToken' })).length;
+  // The start-up asks for the token as soon as it has the API client: that one is refused.
+  await page.evaluate(() =>
+    (window as unknown as { __tamsu: { api: { ensureAppToken(): Promise<void> } } }).__tamsu.api
+      .ensureAppToken()
+      .catch(() => {}),
+  );
+  expect(await tokenRequests()).toBe(1);
+  const [paused] = await post(page, '/user/myinfo');
+  expect(paused.error).toContain('网关授权不可用，等待重试');
+  // What the start-up leaves for after its first frame and for idle time (the push decision, the
+  // message store's conversations) runs inside the pause too, not when the clock jumps past it.
+  await page.clock.runFor('00:05');
+  await page.clock.fastForward('00:54');
+  await post(page, '/user/myinfo');
+  expect(await tokenRequests()).toBe(1);
 
+  // After the pause the next request asks again, is refused again, and a new pause begins.
+  await page.clock.fastForward('00:02');
   const [first] = await post(page, '/user/myinfo');
   expect(first.error).toContain('获取网关授权失败');
   const [second] = await post(page, '/user/myinfo');
   expect(second.error).toContain('网关授权不可用，等待重试');
-  expect(await stack().control.requests({ path: '/app/getAppToken' })).toHaveLength(1);
+  expect(await tokenRequests()).toBe(2);
 
   await stack().control.clearFaults();
-  await page.clock.fastForward('00:59');
-  await post(page, '/user/myinfo');
-  expect(await stack().control.requests({ path: '/app/getAppToken' })).toHaveLength(1);
-
-  await page.clock.fastForward('00:02');
+  await page.clock.fastForward('01:01');
   expect(await post(page, '/user/myinfo')).toEqual([{ code: 0 }]);
-  expect(await stack().control.requests({ path: '/app/getAppToken' })).toHaveLength(2);
+  expect(await tokenRequests()).toBe(3);
 });

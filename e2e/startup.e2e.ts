@@ -171,3 +171,72 @@ it('opens a returning user on the home screen itself, with no spinner page befor
   await page.getByText('首页').waitFor();
   expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['home']);
 });
+
+it("sends a returning user's gateway token, position and house list before the home screen renders", async () => {
+  const session = await stack().control.signIn('demo');
+  const { context, page } = await newPhone(stack(), {
+    consented: true,
+    session,
+    geolocation: { latitude: 25.0389, longitude: 102.7123 },
+    permissions: ['geolocation'],
+  });
+  // Notes the position fix and, for each house request, whether the home screen was in the page
+  // when it was sent.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __fixed: boolean; __houseSends: boolean[] };
+    w.__fixed = false;
+    w.__houseSends = [];
+    const geo = navigator.geolocation;
+    const ask = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (ok, err, opts) =>
+      ask(
+        (p) => {
+          w.__fixed = true;
+          ok(p);
+        },
+        err,
+        opts,
+      );
+    const open = XMLHttpRequest.prototype.open;
+    const send = XMLHttpRequest.prototype.send;
+    const urls = new WeakMap<XMLHttpRequest, string>();
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      urls.set(this, String(args[1]));
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    };
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+      if ((urls.get(this) ?? '').includes('/tamsu/house/')) {
+        w.__houseSends.push(document.querySelector('.home-page') !== null);
+      }
+      return send.call(this, body as XMLHttpRequestBodyInit | null);
+    };
+  });
+  // The start-up waits for the home screen's code: the token and the position must not wait for it.
+  let release: () => void = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/home_page-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(stack().appUrl);
+  await expect
+    .poll(async () => (await stack().control.requests({ path: '/app/getAppToken' })).length)
+    .toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __fixed: boolean }).__fixed))
+    .toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.endsWith('/app/getAppToken')),
+      ),
+    )
+    .toBe(true);
+  expect(await stack().control.requests({ path: /^\/tamsu\/house\// })).toEqual([]);
+  release();
+  await page.locator('.home-house').first().waitFor();
+  expect(await page.evaluate(() => (window as unknown as { __houseSends: boolean[] }).__houseSends)).toEqual([
+    false,
+  ]);
+  expect((await stack().control.requests({ path: '/tamsu/house/nearlist' })).length).toBe(1);
+});

@@ -14,22 +14,28 @@ async function main(): Promise<void> {
       'app-port': { type: 'string', default: '18766' },
       dist: { type: 'string' },
       control: { type: 'boolean', default: false },
+      latency: { type: 'string', default: '0' },
     },
   });
   const port = Number(values.port);
   const appPort = Number(values['app-port']);
+  const latencyMs = Number(values.latency);
   if (!Number.isInteger(port) || !Number.isInteger(appPort))
     throw new Error('--port and --app-port must be integers');
+  if (!Number.isInteger(latencyMs) || latencyMs < 0)
+    throw new Error('--latency must be a whole number of milliseconds');
   const server = await startServer({
     port,
     appPort,
     distDir: values.dist ? resolve(values.dist) : undefined,
     control: values.control,
+    latencyMs,
   });
 
   console.log(`backend   ${server.apiUrl}`);
   console.log(`static    ${server.staticUrl}`);
   if (values.control) console.log(`control   ${server.controlUrl}`);
+  if (latencyMs > 0) console.log(`latency   ${latencyMs} ms before every answer of the backend`);
   if (server.appUrl) console.log(`app       ${server.appUrl}  (from ${resolve(values.dist!)})`);
   console.log('demo accounts (username / password, mobile, e-mail):');
   for (const a of DEMO_ACCOUNTS) {

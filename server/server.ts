@@ -17,6 +17,11 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Opens the test doors under /__control (tests, benchmarks and the demo); closed without it. */
   control?: boolean;
+  /**
+   * Milliseconds every answer of the API, the push stream and the static host waits before it is
+   * handled: a phone's round trip. The app's own files and the control doors answer at once.
+   */
+  latencyMs?: number;
 }
 
 export interface RunningServer {
@@ -28,6 +33,8 @@ export interface RunningServer {
   appUrl?: string;
   state: ServerState;
   control: ControlState;
+  /** Changes the round trip of later requests (see `ServerOptions.latencyMs`). */
+  setLatency(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -57,12 +64,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   const api = createApiApp(ctx);
   const control = options.control === true ? controlRoutes(ctx) : null;
+  let latencyMs = Math.max(0, options.latencyMs ?? 0);
   const backend = createAdaptorServer({
     hostname: HOST,
-    fetch: (req, env) => {
+    fetch: async (req, env) => {
       const path = new URL(req.url).pathname;
-      if (path !== '/__control' && !path.startsWith('/__control/')) return api.fetch(req, env);
-      return control ? control.fetch(req, env) : new Response('Not Found', { status: 404 });
+      if (path === '/__control' || path.startsWith('/__control/')) {
+        return control ? control.fetch(req, env) : new Response('Not Found', { status: 404 });
+      }
+      if (latencyMs > 0) await ctx.control.sleep(latencyMs);
+      return api.fetch(req, env);
     },
   }) as Server;
   const port = await listen(backend, options.port);
@@ -90,6 +101,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     appUrl: appPort !== undefined ? `http://${HOST}:${appPort}` : undefined,
     state: ctx.state,
     control: ctx.control,
+    setLatency(ms: number) {
+      latencyMs = Math.max(0, ms);
+    },
     async close() {
       ctx.control.wakeAll();
       await Promise.all([shut(backend), appServer ? shut(appServer) : Promise.resolve()]);

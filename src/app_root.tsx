@@ -4,7 +4,7 @@ import { ApiService, setSessionExpiredHook } from './services/api_service';
 import { AppConfig } from './config/app_config';
 import { ConfigService } from './services/config_service';
 import { RegionService } from './services/region_service';
-import { NearbyCityStore } from './utils/nearby_location';
+import { locateAhead, NearbyCityStore } from './utils/nearby_location';
 import { AuthProvider } from './providers/auth_provider';
 import { AuthContext } from './providers/auth_context';
 import { ThemeProvider, ThemeProviderContext } from './providers/theme_provider';
@@ -21,7 +21,6 @@ import { HouseProvider, HouseProviderContext, type HouseProviderSource } from '.
 import { SseService } from './services/sse_service';
 import { MessageStore } from './services/message_store';
 import { usePushSync } from './providers/push_sync';
-import { locationService } from './platform/geolocation';
 
 // Everything past the consent view: loaded once consent is known, so a first start shows the
 // consent view without evaluating the toolkit, the router and the services.
@@ -33,15 +32,20 @@ const DEFAULT_TITLE = '松风竹影 · 异地暂歇';
 export interface Booted {
   auth: AuthProvider;
   router: ReactNode;
+  /** The root app's house list, made when a screen first asks for it. */
+  houses: LazyHouseProvider;
 }
 
 /** Brings the process-wide services up in their fixed order; each step is awaited. */
 export async function bootstrapServices(): Promise<Booted> {
   // Not a step: the first screen's code loads alongside the sequence instead of after it.
   const startScreen = AppRouter.preloadStartScreen(window.location.pathname);
-  // The home screen locates as soon as it shows; the permission state it checks first is read now.
-  if (window.location.pathname === '/') locationService.readPermissionAhead();
+  // The home screen locates as soon as it shows: the permission state it checks first is read now,
+  // and when it is granted the fix it takes starts now too.
+  if (window.location.pathname === '/') locateAhead();
   ApiService._instance.init(AppConfig.apiBaseUrl);
+  // Every request of the first screen needs the gateway token: it leaves now, not behind the render.
+  ApiService._instance.ensureAppToken().catch(() => {});
   SseService.instance.baseUrl = AppConfig.apiBaseUrl;
   await ConfigService.instance.init();
   await RegionService.instance.init();
@@ -54,15 +58,20 @@ export async function bootstrapServices(): Promise<Booted> {
   setSessionExpiredHook(() => auth.forceLogout());
   if (import.meta.env.VITE_E2E) (await import('./e2e_hooks')).installTestHooks(auth);
   await startScreen;
-  return { auth, router };
+  const houses = lazyHouseProvider();
+  // Not a step either: the home screen's first visit starts its position and requests now,
+  // instead of behind the router's first render.
+  if (window.location.pathname === '/') {
+    (await import('./pages/home/home_page')).startFirstVisitAhead(houses.get());
+  }
+  return { auth, router, houses };
 }
 
 /** The root app: shared state for every screen, the deep links, the window title and theme. */
-export function MyApp({ auth, router }: Booted) {
+export function MyApp({ auth, router, houses }: Booted) {
   const theme = useMemo(() => new ThemeProvider(), []);
   useNotifier(theme);
   const disposed = useRef(false);
-  const houses = useMemo(() => lazyHouseProvider(), []);
   usePushSync(auth);
 
   useEffect(() => {
@@ -115,8 +124,10 @@ export function MyApp({ auth, router }: Booted) {
   );
 }
 
+type LazyHouseProvider = HouseProviderSource & { dispose(): void };
+
 /** The root app's house list: made when a screen first asks for it, disposed with the root app. */
-function lazyHouseProvider(): HouseProviderSource & { dispose(): void } {
+function lazyHouseProvider(): LazyHouseProvider {
   let made: HouseProvider | null = null;
   return {
     get: () => (made ??= new HouseProvider()),

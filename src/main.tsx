@@ -91,7 +91,9 @@ export function TamsuBootstrap() {
     if (status !== 'ready') applyTheme(AppTheme.getTheme(ThemeType.orange));
   }, [status]);
 
-  if (status === 'ready' && booted) return <booted.MyApp auth={booted.auth} router={booted.router} />;
+  if (status === 'ready' && booted) {
+    return <booted.MyApp auth={booted.auth} router={booted.router} houses={booted.houses} />;
+  }
 
   let body: ReactNode;
   if (status === 'needConsent') body = <PrivacyConsentView onAgree={onAgree} onReject={onReject} />;

@@ -104,7 +104,14 @@ const impl = () => (Capacitor.isNativePlatform() ? native : browser);
 
 /** A read of the permission state made ahead, taken by the next check while it is this fresh. */
 const READ_AHEAD_FRESH_MS = 3000;
+/** A fix started ahead serves a locate asked this soon after it started, however long it takes. */
+const FIX_AHEAD_FRESH_MS = 5000;
 let readAhead: { at: number; state: Promise<LocationPermission> } | null = null;
+/** A fix started with a read ahead that found the permission granted; taken by the next fix asked with the same options. */
+let fixAhead: { at: number; options: FixOptions; fix: Promise<DeviceFix | null> } | null = null;
+
+const sameOptions = (a: FixOptions, b: FixOptions) =>
+  a.highAccuracy === b.highAccuracy && a.timeoutMs === b.timeoutMs;
 
 export const locationService = {
   isServiceEnabled: (): Promise<boolean> => impl().isServiceEnabled(),
@@ -115,17 +122,36 @@ export const locationService = {
     return impl().checkPermission();
   },
   /**
-   * Starts reading the permission state (a read only: nothing is asked and no position is taken),
-   * so that a screen about to locate finds the answer there instead of waiting behind its own
-   * first frame for it.
+   * Starts reading the permission state (a read only: nothing is asked), so that a screen about
+   * to locate finds the answer there instead of waiting behind its own first frame for it. With
+   * `fix`, a permission found granted also starts that fix for the screen's first locate: a
+   * granted permission takes a position without asking anything.
    */
-  readPermissionAhead: (): void => {
+  readPermissionAhead: (fix?: FixOptions): void => {
     const state = impl().checkPermission();
     state.catch(() => {});
-    readAhead = { at: Date.now(), state };
+    const at = Date.now();
+    readAhead = { at, state };
+    fixAhead = null;
+    if (fix === undefined) return;
+    const taken = state.then(
+      (p) => (isGranted(p) ? impl().currentPosition(fix) : null),
+      () => null,
+    );
+    taken.catch(() => {});
+    fixAhead = { at, options: fix, fix: taken };
   },
   requestPermission: (): Promise<LocationPermission> => impl().requestPermission(),
-  currentPosition: (options: FixOptions): Promise<DeviceFix> => impl().currentPosition(options),
+  currentPosition: async (options: FixOptions): Promise<DeviceFix> => {
+    const ahead = fixAhead;
+    if (ahead && sameOptions(ahead.options, options)) fixAhead = null;
+    if (ahead && fixAhead === null && Date.now() - ahead.at <= FIX_AHEAD_FRESH_MS) {
+      // Not granted at the read: this locate found it granted since, and takes a fix of its own.
+      const fix = await ahead.fix;
+      if (fix !== null) return fix;
+    }
+    return impl().currentPosition(options);
+  },
 };
 
 export const isGranted = (p: LocationPermission) => p === 'whileInUse' || p === 'always';

@@ -33,10 +33,18 @@ export function usePushSync(auth: AuthProvider): void {
         if (!disposed && auth.user?.id === uid) return store.bindUser(uid);
       });
     };
+    // The first decision waits for the app's first frame: the connection is nothing that frame
+    // shows, and its start would lengthen the task that draws it.
+    let firstFrame = true;
+    const queue = (run: () => void) => {
+      if (!firstFrame) return void setTimeout(run, 0);
+      firstFrame = false;
+      requestAnimationFrame(() => setTimeout(run, 0));
+    };
     const sync = () => {
       if (disposed) return;
       console.debug(`[SSE] sync isLoggedIn=${auth.isLoggedIn} enabled=${sse.enabled.value}`);
-      setTimeout(() => {
+      queue(() => {
         if (disposed) return;
         const user = auth.isLoggedIn ? auth.user : null;
         if (user !== null) {
@@ -46,7 +54,7 @@ export function usePushSync(auth: AuthProvider): void {
           sse.stop();
           store.unbind();
         }
-      }, 0);
+      });
     };
     const offAuth = auth.subscribe(sync);
     const offSwitch = sse.enabled.subscribe(sync);

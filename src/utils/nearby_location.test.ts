@@ -125,6 +125,26 @@ describe('resolveNearbyLocation', () => {
     expect([sheet.shown.length, geo.requests]).toEqual([0, 0]);
   });
 
+  it('a screen that locates before it mounts asks only once it has mounted', async () => {
+    geo.permission = 'denied';
+    let mount: (shown: boolean) => void = () => {};
+    const shown = new Promise<boolean>((r) => (mount = r));
+    let mounted = false;
+    const pending = mod.resolveNearbyLocation(() => mounted, '用途', { shown });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sheet.shown).toEqual([]);
+    mounted = true;
+    mount(true);
+    expect(await pending).not.toBeNull();
+    expect([sheet.shown.length, geo.requests]).toEqual([1, 1]);
+
+    // Never shown: nothing is asked.
+    await remember(1.5, 2.5);
+    const gone = mod.resolveNearbyLocation(() => true, '用途', { shown: Promise.resolve(false) });
+    expect(await gone).toEqual(new mod.GeoPoint(1.5, 2.5));
+    expect([sheet.shown.length, geo.requests]).toEqual([1, 1]);
+  });
+
   it('a fix slower than 10 s gives the remembered point', async () => {
     vi.useFakeTimers();
     await remember(1.5, 2.5);

@@ -19,6 +19,7 @@ const LAST_LAT = 'last_lat';
 const LAST_LNG = 'last_lng';
 const NEARBY_CITY = 'nearby_city';
 const FIX_LIMIT_MS = 10_000;
+const FIX_OPTIONS = { highAccuracy: true, timeoutMs: FIX_LIMIT_MS };
 
 async function readDouble(key: string): Promise<number | null> {
   try {
@@ -62,6 +63,16 @@ async function rememberPoint(point: GeoPoint): Promise<void> {
 export interface ResolveOptions {
   /** False: never show the purpose sheet, never ask the system. */
   requestPermission?: boolean;
+  /** A screen that locates before it is on screen: asking waits for this (false: never shown). */
+  shown?: Promise<boolean>;
+}
+
+/**
+ * The read ahead of a screen that locates as soon as it shows: the permission state and, when it
+ * is granted, the fix that the screen's first `resolveNearbyLocation` takes.
+ */
+export function locateAhead(): void {
+  locationService.readPermissionAhead(FIX_OPTIONS);
 }
 
 /**
@@ -72,13 +83,13 @@ export interface ResolveOptions {
 export async function resolveNearbyLocation(
   stillShown: () => boolean,
   purpose: string,
-  { requestPermission = true }: ResolveOptions = {},
+  { requestPermission = true, shown }: ResolveOptions = {},
 ): Promise<GeoPoint | null> {
   let fresh: GeoPoint | null = null;
   try {
     if (await locationService.isServiceEnabled()) {
       let permission: LocationPermission = await locationService.checkPermission();
-      if (permission === 'denied' && requestPermission && stillShown()) {
+      if (permission === 'denied' && requestPermission && (await shown) !== false && stillShown()) {
         const agreed = await showPermissionPurposeSheet(
           '去开启定位',
           '您也可以暂不授权，将按全部数据浏览。',
@@ -89,7 +100,7 @@ export async function resolveNearbyLocation(
       }
       if (isGranted(permission)) {
         const fix = await withTimeLimit(
-          locationService.currentPosition({ highAccuracy: true, timeoutMs: FIX_LIMIT_MS }),
+          locationService.currentPosition(FIX_OPTIONS),
           FIX_LIMIT_MS,
           'location timed out',
         );

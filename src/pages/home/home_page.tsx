@@ -5,21 +5,19 @@ import { useHouseList, useHouseProvider } from '../../providers/house_provider';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { ConfigService } from '../../services/config_service';
-import { NearbyCityStore, resolveNearbyLocation } from '../../utils/nearby_location';
+import { NearbyCityStore } from '../../utils/nearby_location';
 import { useNotifier, useValue } from '../../utils/notifier';
 import { BottomNavBar, BOTTOM_TAB_PATHS, badgeText } from '../../widgets/bottom_nav_bar';
 import { useUnreadCount } from '../../providers/use_unread';
 import { runUpdateCheck } from '../../widgets/update_prompt';
 import { Icon } from '../../widgets/icon';
-import { RegionSelectionStore } from '../../providers/region_selection';
 import { showRegionPicker } from '../../widgets/region_filter_bar';
-import { HomeController, regionLabel } from './home_controller';
+import { regionLabel, type HomeController } from './home_controller';
+import { takeVisit } from './home_visit';
 import { HouseCardPreview } from './house_card_preview';
-import { CarpoolPreview, CarpoolPreviewView } from './home_carpool_preview';
+import { CarpoolPreviewView, type CarpoolPreview } from './home_carpool_preview';
 import './home_page.css';
 import { paths } from '../../router/paths';
-
-const PURPOSE = '用于查找您附近的出行与乡居信息';
 
 const GRID = [
   { icon: '🚗', label: '互助出行', route: paths.travel() },
@@ -47,38 +45,20 @@ export default function HomePage() {
     () => () => stillShown() && currentVisit.current === visit,
     [stillShown, visit],
   );
-  const carpools = useMemo(() => new CarpoolPreview(shownThisVisit), [shownThisVisit]);
-  const controller = useMemo(
-    () =>
-      new HomeController({
-        loadRegion: () => RegionSelectionStore.load(),
-        saveRegion: (s) => RegionSelectionStore.save(s),
-        loadNearbyCity: () => NearbyCityStore.load(),
-        locate: () => resolveNearbyLocation(shownThisVisit, PURPOSE),
-        resolveCity: (p) => void NearbyCityStore.resolve(p, { force: true }),
-        houses: () => houses,
-        loadCarpool: (region, position) => void carpools.load(region, position),
-        stillShown: shownThisVisit,
-      }),
-    // The list is the root app's one instance; the controller lives as long as the visit.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [visit],
-  );
+  // The list is the root app's one instance; each visit has its own controller and preview.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const homeVisit = useMemo(() => takeVisit(houses), [visit]);
+  const { controller, carpools } = homeVisit;
 
   useEffect(() => {
-    // The list's position and request start right after the commit, so they overlap the first
-    // paint; the update check waits for that frame. Development mode mounts twice and cleans up
-    // the first mount at once: only the mount that stays starts anything.
-    let cancelled = false;
-    queueMicrotask(() => {
-      if (!cancelled) void controller.initData();
-    });
+    homeVisit.enter(shownThisVisit);
+    // The update check waits for the first frame.
     const frame = requestAnimationFrame(() => void runUpdateCheck(shownThisVisit));
     return () => {
-      cancelled = true;
+      homeVisit.leave();
       cancelAnimationFrame(frame);
     };
-  }, [controller, shownThisVisit]);
+  }, [homeVisit, shownThisVisit]);
 
   const style = { '--accent': accent } as CSSProperties;
   // Each part of the screen follows its own source, so a reply redraws only what it changes.
@@ -218,3 +198,5 @@ function SectionTitle({ title, onMore }: { title: string; onMore: () => void }) 
     </div>
   );
 }
+
+export { startFirstVisitAhead } from './home_visit';
