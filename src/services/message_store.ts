@@ -203,13 +203,8 @@ export class MessageStore extends ChangeNotifier {
     return this.sender.sendText(session, text);
   }
 
-  aiAssist(
-    channelId: number,
-    channelType: string,
-    question: string,
-    scene: string,
-    sessionId: number,
-  ): Promise<string | null> {
-    return this.sender.aiAssist(channelId, channelType, question, scene, sessionId);
+  /** The assistant's answer to a question in a conversation; null when there is none. */
+  aiAssist(...args: Parameters<MessageSender['aiAssist']>): Promise<string | null> {
+    return this.sender.aiAssist(...args);
   }
 }
