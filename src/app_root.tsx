@@ -94,7 +94,7 @@ export function MyApp({ auth, router, houses }: Booted) {
 
   const themeApplier = useMemo(() => new ThemeApplier(applyTheme), []);
   useEffect(() => {
-    themeApplier.apply(theme.theme);
+    themeApplier.apply(theme.theme, theme.changedByUser);
   }, [theme, theme.version, themeApplier]);
 
   useEffect(() => {

@@ -48,4 +48,14 @@ describe('theme changes', () => {
     expect(fading()).toBe(false);
     expect(document.querySelectorAll('#app-theme-transition')).toHaveLength(1);
   });
+
+  it('write the stored theme restored at start-up at once, without a fade', () => {
+    const applier = new ThemeApplier(applyTheme);
+    applier.apply(AppTheme.orangeTheme);
+    applier.apply(AppTheme.forestTheme, false);
+    expect(fading()).toBe(false);
+    expect(primary()).not.toBe('');
+    applier.apply(AppTheme.skyTheme);
+    expect(fading()).toBe(true);
+  });
 });

@@ -51,8 +51,8 @@ export function beginThemeTransition(doc: Document = document): void {
 }
 
 /**
- * The theme writer of the root app: the first theme is written at once, every later change of the
- * theme type fades in.
+ * The theme writer of the root app: the first theme and the stored one restored at start-up are
+ * written at once, every later change of the theme type fades in.
  */
 export class ThemeApplier<T> {
   private applied = false;
@@ -63,9 +63,10 @@ export class ThemeApplier<T> {
     private readonly doc: Document = document,
   ) {}
 
-  apply(theme: T): void {
+  /** `fade` false: a theme restored from storage, written at once like the first. */
+  apply(theme: T, fade = true): void {
     if (this.applied && this.last === theme) return;
-    if (this.applied) beginThemeTransition(this.doc);
+    if (this.applied && fade) beginThemeTransition(this.doc);
     this.applied = true;
     this.last = theme;
     this.write(theme);

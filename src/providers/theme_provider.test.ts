@@ -84,6 +84,15 @@ describe('ThemeProvider.setTheme', () => {
     expect(await preferences.getString('theme_type')).toBe('森林绿色');
   });
 
+  it('tells a theme the user picked from one restored from storage', async () => {
+    await preferences.setString('theme_type', '森林绿色');
+    const p = new ThemeProvider();
+    await p.init();
+    expect(p.changedByUser).toBe(false);
+    await p.setTheme(ThemeType.sky);
+    expect(p.changedByUser).toBe(true);
+  });
+
   it('keeps the switch for this run when the write fails', async () => {
     vi.spyOn(preferences, 'setString').mockRejectedValue(new Error('disk full'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -15,6 +15,7 @@ const THEME_KEY = 'theme_type';
 /** The chosen colour theme, stored under "theme_type" as its display name. */
 export class ThemeProvider extends ChangeNotifier {
   private current: ThemeType;
+  private byUser = false;
 
   constructor(initial: ThemeType = ThemeType.orange) {
     super();
@@ -29,11 +30,17 @@ export class ThemeProvider extends ChangeNotifier {
     return AppTheme.getTheme(this.current);
   }
 
+  /** Whether the theme shown was picked by the user now, not restored from storage. */
+  get changedByUser(): boolean {
+    return this.byUser;
+  }
+
   /** Reads the stored choice; notifies in every case, also when nothing was stored. */
   async init(): Promise<void> {
     try {
       const stored = await preferences.getString(THEME_KEY);
       if (stored !== null) {
+        this.byUser = false;
         this.current =
           themeTypes.find((t) => ThemeTypeExtension.displayName(t) === stored) ?? ThemeType.orange;
       }
@@ -46,6 +53,7 @@ export class ThemeProvider extends ChangeNotifier {
   /** Switches at once; the write follows the notification, and a failed write only loses persistence. */
   async setTheme(type: ThemeType): Promise<void> {
     if (type === this.current) return;
+    this.byUser = true;
     this.current = type;
     this.notifyListeners();
     try {
