@@ -67,42 +67,15 @@ interface Place extends SeedPlace {
 }
 
 const PLACES: Place[] = [
-  {
-    ...SEED_PLACES.kunming,
-    spots: ['滇池', '西山', '海埂'],
-  },
-  {
-    ...SEED_PLACES.dali,
-    spots: ['洱海', '苍山', '喜洲'],
-  },
-  {
-    ...SEED_PLACES.lijiang,
-    spots: ['束河', '白沙', '拉市海'],
-  },
-  {
-    ...SEED_PLACES.hangzhou,
-    spots: ['龙井', '梅家坞', '满觉陇'],
-  },
-  {
-    ...SEED_PLACES.anji,
-    spots: ['竹海', '余村', '天荒坪'],
-  },
-  {
-    ...SEED_PLACES.dujiangyan,
-    spots: ['青城山', '虹口', '玉堂'],
-  },
-  {
-    ...SEED_PLACES.xiamen,
-    spots: ['曾厝垵', '环岛路', '沙坡尾'],
-  },
-  {
-    ...SEED_PLACES.yangshuo,
-    spots: ['遇龙河', '十里画廊', '兴坪'],
-  },
-  {
-    ...SEED_PLACES.huangshan,
-    spots: ['宏村', '西递', '塔川'],
-  },
+  { ...SEED_PLACES.kunming, spots: ['滇池', '西山', '海埂'] },
+  { ...SEED_PLACES.dali, spots: ['洱海', '苍山', '喜洲'] },
+  { ...SEED_PLACES.lijiang, spots: ['束河', '白沙', '拉市海'] },
+  { ...SEED_PLACES.hangzhou, spots: ['龙井', '梅家坞', '满觉陇'] },
+  { ...SEED_PLACES.anji, spots: ['竹海', '余村', '天荒坪'] },
+  { ...SEED_PLACES.dujiangyan, spots: ['青城山', '虹口', '玉堂'] },
+  { ...SEED_PLACES.xiamen, spots: ['曾厝垵', '环岛路', '沙坡尾'] },
+  { ...SEED_PLACES.yangshuo, spots: ['遇龙河', '十里画廊', '兴坪'] },
+  { ...SEED_PLACES.huangshan, spots: ['宏村', '西递', '塔川'] },
 ];
 
 const HOUSE_TYPES = ['独栋别墅', '精品民宿', '农家小院', '林间木屋'];

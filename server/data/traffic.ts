@@ -80,40 +80,16 @@ const KUNMING: Town = {
 };
 
 const TOWNS: Town[] = [
-  {
-    ...SEED_PLACES.lijiang,
-    spots: ['束河古镇', '玉龙雪山', '拉市海'],
-  },
-  {
-    ...SEED_PLACES.hangzhou,
-    spots: ['龙井村', '梅家坞', '灵隐'],
-  },
-  {
-    ...SEED_PLACES.anji,
-    spots: ['竹博园', '大竹海', '余村'],
-  },
-  {
-    ...SEED_PLACES.dujiangyan,
-    spots: ['青城山', '虹口', '灌县古城'],
-  },
-  {
-    ...SEED_PLACES.xiamen,
-    spots: ['曾厝垵', '环岛路', '沙坡尾'],
-  },
-  {
-    ...SEED_PLACES.yangshuo,
-    spots: ['遇龙河', '十里画廊', '兴坪'],
-  },
-  {
-    ...SEED_PLACES.huangshan,
-    spots: ['宏村', '西递', '塔川'],
-  },
+  { ...SEED_PLACES.lijiang, spots: ['束河古镇', '玉龙雪山', '拉市海'] },
+  { ...SEED_PLACES.hangzhou, spots: ['龙井村', '梅家坞', '灵隐'] },
+  { ...SEED_PLACES.anji, spots: ['竹博园', '大竹海', '余村'] },
+  { ...SEED_PLACES.dujiangyan, spots: ['青城山', '虹口', '灌县古城'] },
+  { ...SEED_PLACES.xiamen, spots: ['曾厝垵', '环岛路', '沙坡尾'] },
+  { ...SEED_PLACES.yangshuo, spots: ['遇龙河', '十里画廊', '兴坪'] },
+  { ...SEED_PLACES.huangshan, spots: ['宏村', '西递', '塔川'] },
 ];
 
-const DALI: Town = {
-  ...SEED_PLACES.dali,
-  spots: ['双廊', '喜洲', '才村码头'],
-};
+const DALI: Town = { ...SEED_PLACES.dali, spots: ['双廊', '喜洲', '才村码头'] };
 
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
