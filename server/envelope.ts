@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { text } from './body';
 
 /** Reply codes of this backend. 0 is success; the gateway and session codes are fixed by the client. */
 export const Codes = {
@@ -54,6 +55,5 @@ export async function readJsonObject(c: Context): Promise<Record<string, unknown
 
 /** A text field of a body; other kinds count as missing. */
 export function textField(body: Record<string, unknown>, key: string): string {
-  const v = body[key];
-  return typeof v === 'string' ? v : '';
+  return text(body[key]);
 }

@@ -3,6 +3,7 @@
  * price tables of several rent types, packages, pictures and one demo video. Dates of
  * packages and booked ranges are days relative to "today" in China, so the seed never ages.
  */
+import { SEED_PLACES, type SeedPlace } from './places';
 
 export interface SeedRoom {
   id: number;
@@ -61,89 +62,20 @@ export interface SeedHouse {
 
 export const DEMO_VIDEO_PATH = '/video/house-tour.webm';
 
-interface Place {
-  province: string;
-  city: string;
-  district: string;
-  lat: number;
-  lng: number;
+interface Place extends SeedPlace {
   spots: string[];
 }
 
-// GCJ-02 centres of the seeded places.
 const PLACES: Place[] = [
-  {
-    province: '云南省',
-    city: '昆明市',
-    district: '西山区',
-    lat: 24.966,
-    lng: 102.652,
-    spots: ['滇池', '西山', '海埂'],
-  },
-  {
-    province: '云南省',
-    city: '大理白族自治州',
-    district: '大理市',
-    lat: 25.606,
-    lng: 100.267,
-    spots: ['洱海', '苍山', '喜洲'],
-  },
-  {
-    province: '云南省',
-    city: '丽江市',
-    district: '古城区',
-    lat: 26.872,
-    lng: 100.233,
-    spots: ['束河', '白沙', '拉市海'],
-  },
-  {
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    lat: 30.245,
-    lng: 120.108,
-    spots: ['龙井', '梅家坞', '满觉陇'],
-  },
-  {
-    province: '浙江省',
-    city: '湖州市',
-    district: '安吉县',
-    lat: 30.638,
-    lng: 119.681,
-    spots: ['竹海', '余村', '天荒坪'],
-  },
-  {
-    province: '四川省',
-    city: '成都市',
-    district: '都江堰市',
-    lat: 30.989,
-    lng: 103.647,
-    spots: ['青城山', '虹口', '玉堂'],
-  },
-  {
-    province: '福建省',
-    city: '厦门市',
-    district: '思明区',
-    lat: 24.448,
-    lng: 118.082,
-    spots: ['曾厝垵', '环岛路', '沙坡尾'],
-  },
-  {
-    province: '广西壮族自治区',
-    city: '桂林市',
-    district: '阳朔县',
-    lat: 24.778,
-    lng: 110.497,
-    spots: ['遇龙河', '十里画廊', '兴坪'],
-  },
-  {
-    province: '安徽省',
-    city: '黄山市',
-    district: '黟县',
-    lat: 29.925,
-    lng: 117.938,
-    spots: ['宏村', '西递', '塔川'],
-  },
+  { ...SEED_PLACES.kunming, spots: ['滇池', '西山', '海埂'] },
+  { ...SEED_PLACES.dali, spots: ['洱海', '苍山', '喜洲'] },
+  { ...SEED_PLACES.lijiang, spots: ['束河', '白沙', '拉市海'] },
+  { ...SEED_PLACES.hangzhou, spots: ['龙井', '梅家坞', '满觉陇'] },
+  { ...SEED_PLACES.anji, spots: ['竹海', '余村', '天荒坪'] },
+  { ...SEED_PLACES.dujiangyan, spots: ['青城山', '虹口', '玉堂'] },
+  { ...SEED_PLACES.xiamen, spots: ['曾厝垵', '环岛路', '沙坡尾'] },
+  { ...SEED_PLACES.yangshuo, spots: ['遇龙河', '十里画廊', '兴坪'] },
+  { ...SEED_PLACES.huangshan, spots: ['宏村', '西递', '塔川'] },
 ];
 
 const HOUSE_TYPES = ['独栋别墅', '精品民宿', '农家小院', '林间木屋'];

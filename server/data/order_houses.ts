@@ -1,4 +1,4 @@
-import { chinaDateKey } from '../routes/houses';
+import { chinaDateKey } from '../china_date';
 import type { ServerState } from '../state';
 
 /**

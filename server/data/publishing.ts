@@ -1,7 +1,7 @@
 import type { SeedHouse, SeedPackage, SeedRoom } from './houses';
 import type { Db } from '../state';
 import type { SellerRecord } from './orders';
-import { chinaDateKey } from '../routes/houses';
+import { chinaDateKey } from '../china_date';
 
 /**
  * What sellers publish: their houses and packages in the shared house data, the owner taken from

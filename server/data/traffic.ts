@@ -4,6 +4,7 @@
  * full. Dates are days relative to today in China, so the seed never ages. A few records of
  * Dali carry their place only in the address text, as records of older clients do.
  */
+import { SEED_PLACES, type SeedPlace } from './places';
 
 export interface TrafficPerson {
   id: number;
@@ -58,21 +59,12 @@ const PEOPLE: TrafficPerson[] = [
   { id: 30005, nickname: '乡村客运站', avatar: '' },
 ];
 
-interface Town {
-  province: string;
-  city: string;
-  district: string;
-  lat: number;
-  lng: number;
+interface Town extends SeedPlace {
   spots: string[];
 }
 
 const KUNMING: Town = {
-  province: '云南省',
-  city: '昆明市',
-  district: '西山区',
-  lat: 24.966,
-  lng: 102.652,
+  ...SEED_PLACES.kunming,
   spots: [
     '滇池海埂',
     '西山龙门',
@@ -88,72 +80,16 @@ const KUNMING: Town = {
 };
 
 const TOWNS: Town[] = [
-  {
-    province: '云南省',
-    city: '丽江市',
-    district: '古城区',
-    lat: 26.872,
-    lng: 100.233,
-    spots: ['束河古镇', '玉龙雪山', '拉市海'],
-  },
-  {
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    lat: 30.245,
-    lng: 120.108,
-    spots: ['龙井村', '梅家坞', '灵隐'],
-  },
-  {
-    province: '浙江省',
-    city: '湖州市',
-    district: '安吉县',
-    lat: 30.638,
-    lng: 119.681,
-    spots: ['竹博园', '大竹海', '余村'],
-  },
-  {
-    province: '四川省',
-    city: '成都市',
-    district: '都江堰市',
-    lat: 30.989,
-    lng: 103.647,
-    spots: ['青城山', '虹口', '灌县古城'],
-  },
-  {
-    province: '福建省',
-    city: '厦门市',
-    district: '思明区',
-    lat: 24.448,
-    lng: 118.082,
-    spots: ['曾厝垵', '环岛路', '沙坡尾'],
-  },
-  {
-    province: '广西壮族自治区',
-    city: '桂林市',
-    district: '阳朔县',
-    lat: 24.778,
-    lng: 110.497,
-    spots: ['遇龙河', '十里画廊', '兴坪'],
-  },
-  {
-    province: '安徽省',
-    city: '黄山市',
-    district: '黟县',
-    lat: 29.925,
-    lng: 117.938,
-    spots: ['宏村', '西递', '塔川'],
-  },
+  { ...SEED_PLACES.lijiang, spots: ['束河古镇', '玉龙雪山', '拉市海'] },
+  { ...SEED_PLACES.hangzhou, spots: ['龙井村', '梅家坞', '灵隐'] },
+  { ...SEED_PLACES.anji, spots: ['竹博园', '大竹海', '余村'] },
+  { ...SEED_PLACES.dujiangyan, spots: ['青城山', '虹口', '灌县古城'] },
+  { ...SEED_PLACES.xiamen, spots: ['曾厝垵', '环岛路', '沙坡尾'] },
+  { ...SEED_PLACES.yangshuo, spots: ['遇龙河', '十里画廊', '兴坪'] },
+  { ...SEED_PLACES.huangshan, spots: ['宏村', '西递', '塔川'] },
 ];
 
-const DALI: Town = {
-  province: '云南省',
-  city: '大理白族自治州',
-  district: '大理市',
-  lat: 25.606,
-  lng: 100.267,
-  spots: ['双廊', '喜洲', '才村码头'],
-};
+const DALI: Town = { ...SEED_PLACES.dali, spots: ['双廊', '喜洲', '才村码头'] };
 
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 

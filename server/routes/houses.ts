@@ -5,30 +5,12 @@ import { Codes, fail, ok, readJsonObject } from '../envelope';
 import type { SeedHouse, SeedPackage } from '../data/houses';
 import { ownsHouse } from '../data/publishing';
 import { sessionUserId } from '../auth';
+import { chinaDateKey } from '../china_date';
+import { distanceKm, LEVEL_KM } from '../geo';
+import { num, pageOf, posInt, text } from '../body';
 
-/** Search radius per distance level, in kilometres. */
-const LEVEL_KM: Record<number, number> = { 1: 10, 2: 50, 3: 100 };
-
-/** The calendar date `offset` days from today in China, as "yyyy-MM-dd". */
-export function chinaDateKey(offset: number, now = Date.now()): string {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(now));
-  const [y, m, d] = today.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d + offset));
-  return date.toISOString().slice(0, 10);
-}
-
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.sqrt(a));
-}
-
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const int = (v: unknown, fallback: number): number =>
-  typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : fallback;
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+// The browser tests take the date key from here.
+export { chinaDateKey };
 
 export function packageJson(p: SeedPackage) {
   return {
@@ -87,16 +69,10 @@ export function listJson(h: SeedHouse, packages: SeedPackage[], distance: number
   };
 }
 
-function page<T>(rows: T[], body: Record<string, unknown>) {
-  const perPage = int(body.perPage, 10);
-  const current = int(body.page, 1);
-  return {
-    list: rows.slice((current - 1) * perPage, current * perPage),
-    page: current,
-    perPage,
-    total: rows.length,
-    pageCount: Math.ceil(rows.length / perPage),
-  };
+/** A page of house rows as the house lists ask for it. */
+export function housePage<T>(rows: T[], body: Record<string, unknown>) {
+  const perPage = posInt(body.perPage, 10);
+  return { ...pageOf(rows, posInt(body.page, 1), perPage), pageCount: Math.ceil(rows.length / perPage) };
 }
 
 export function houseRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -128,7 +104,7 @@ export function houseRoutes(ctx: ServerContext): Hono<ApiEnv> {
     }
     if (radius !== undefined) rows = rows.filter((r) => r.d !== null && r.d <= radius);
     const all = rows.map((r) => listJson(r.h, db().packages, r.d));
-    return ok(c, page(all, body));
+    return ok(c, housePage(all, body));
   });
 
   app.post('/tamsu/house/nearlist', async (c) => {
@@ -145,7 +121,7 @@ export function houseRoutes(ctx: ServerContext): Hono<ApiEnv> {
       .filter((r) => r.d <= radius)
       .sort((a, b) => a.d - b.d)
       .map((r) => listJson(r.h, db().packages, r.d));
-    return ok(c, page(rows, body));
+    return ok(c, housePage(rows, body));
   });
 
   app.post('/tamsu/house/info', async (c) => {
@@ -179,7 +155,7 @@ export function houseRoutes(ctx: ServerContext): Hono<ApiEnv> {
       .packages.filter((p) => p.houseId === body.house_id && p.status === 1)
       .sort((a, b) => b.sort - a.sort)
       .map(packageJson);
-    return ok(c, page(rows, body));
+    return ok(c, housePage(rows, body));
   });
 
   app.post('/tamsu/booked-ranges', async (c) => {

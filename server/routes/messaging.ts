@@ -5,6 +5,7 @@ import type { ApiEnv, ServerContext } from '../context';
 import { Codes, fail, ok, readJsonObject } from '../envelope';
 import type { Db } from '../state';
 import { publicProfile } from './traffic';
+import { pageOf, pageSlice, posInt } from '../body';
 import {
   seedMessaging,
   type ChatMessageRecord,
@@ -93,8 +94,7 @@ function rowOf(ctx: ServerContext, s: ChatSessionRecord, m: Messaging, uid: numb
 }
 
 function intQuery(c: Context, key: string, fallback: number): number {
-  const v = Number(c.req.query(key));
-  return Number.isInteger(v) && v > 0 ? v : fallback;
+  return posInt(Number(c.req.query(key)), fallback);
 }
 
 /** Writes to every live stream of the user, or keeps the message for the user's next connect. */
@@ -179,8 +179,8 @@ export function messagingRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const mine = m.db.sessions
       .filter((s) => roleIn(ctx, s, uid) !== null)
       .sort((a, b) => b.lastMsgTime - a.lastMsgTime || b.id - a.id);
-    const rows = mine.slice((page - 1) * perPage, page * perPage).map((s) => rowOf(ctx, s, m, uid));
-    return ok(c, { list: rows, page, perPage, total: mine.length });
+    const p = pageOf(mine, page, perPage);
+    return ok(c, { ...p, list: p.list.map((s) => rowOf(ctx, s, m, uid)) });
   });
 
   app.get('/cs/message/list', session, (c) => {
@@ -191,7 +191,7 @@ export function messagingRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const page = intQuery(c, 'page', 1);
     const perPage = Math.min(intQuery(c, 'perPage', 20), 100);
     const newestFirst = m.db.messages.filter((x) => x.sessionId === s.id).reverse();
-    return ok(c, { list: newestFirst.slice((page - 1) * perPage, page * perPage), page, perPage });
+    return ok(c, { list: pageSlice(newestFirst, page, perPage), page, perPage });
   });
 
   app.post('/cs/message/send', session, async (c) => {

@@ -7,14 +7,11 @@ import { Codes, fail, ok, readJsonObject, textField } from '../envelope';
 import { houseForOrder } from '../data/order_houses';
 import type { OrderRecord } from '../data/orders';
 import { isDateKey, isRentType, rentPeriods } from '../data/rent';
+import { isInt, pageOf, posInt } from '../body';
 
 export const DATE_TAKEN = 10002;
 
 const CHANNELS: Record<string, string[]> = { Wechat: ['App'], Alipay: ['App'], Offline: ['Qr'] };
-
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
 
 function orderJson(o: OrderRecord): Record<string, unknown> {
   return {
@@ -209,14 +206,8 @@ export function orderRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (typeof body.biz_type === 'string') rows = rows.filter((o) => o.bizType === body.biz_type);
     if (isInt(body.status)) rows = rows.filter((o) => o.status === body.status);
     rows = [...rows].sort((a, b) => b.id - a.id);
-    const page = isInt(body.page) && body.page > 0 ? body.page : 1;
-    const perPage = isInt(body.perPage) && body.perPage > 0 ? body.perPage : 10;
-    return ok(c, {
-      list: rows.slice((page - 1) * perPage, page * perPage).map(orderJson),
-      page,
-      perPage,
-      total: rows.length,
-    });
+    const p = pageOf(rows, posInt(body.page, 1), posInt(body.perPage, 10));
+    return ok(c, { ...p, list: p.list.map(orderJson) });
   });
 
   app.post('/tamsu/order/info', async (c) => {

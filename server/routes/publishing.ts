@@ -2,8 +2,9 @@ import { Hono, type Context } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
 import { requireSession } from '../auth';
 import { Codes, fail, ok, readJsonObject } from '../envelope';
-import { listJson, packageJson } from './houses';
+import { housePage, listJson, packageJson } from './houses';
 import { mediaTypeOf } from '../media_type';
+import { isInt, num, pageOf, posInt } from '../body';
 import {
   dayOffset,
   houseSellerAccounts,
@@ -55,7 +56,6 @@ const label = (key: string) => LABELS[key] ?? key;
 const missing = (key: string) => new BadField(`请填写${label(key)}`);
 const malformed = (key: string) => new BadField(`${label(key)}格式错误`);
 
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const str = (body: Body, key: string, required = false): string => {
   const v = body[key];
   if (v === undefined || v === null) {
@@ -67,9 +67,9 @@ const str = (body: Body, key: string, required = false): string => {
   return v;
 };
 /** Floating numbers; integers count, as JSON cannot tell 2 from 2.0. */
-const num = (body: Body, key: string): number => {
-  const v = body[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw malformed(key);
+const numField = (body: Body, key: string): number => {
+  const v = num(body[key]);
+  if (v === null) throw malformed(key);
   return v;
 };
 const jsonText = (body: Body, key: string): unknown => {
@@ -159,8 +159,8 @@ function houseFields(body: Body) {
     city: str(body, 'city'),
     district: str(body, 'district'),
     address: str(body, 'address', true),
-    lat: num(body, 'lat'),
-    lng: num(body, 'lng'),
+    lat: numField(body, 'lat'),
+    lng: numField(body, 'lng'),
     area: areaOf(body.area),
     layout: str(body, 'layout'),
     houseType: str(body, 'house_type'),
@@ -179,7 +179,7 @@ function packageFields(body: Body): Omit<SeedPackage, 'id' | 'houseId' | 'status
   const end = str(body, 'end_date', true);
   if (!DATE.test(start) || !DATE.test(end)) throw new BadField('日期格式错误');
   if (start > end) throw new BadField('开始日期不能晚于结束日期');
-  const price = num(body, 'price');
+  const price = numField(body, 'price');
   if (price < 0) throw new BadField('价格不能为负数');
   const people = body.people;
   const days = body.days;
@@ -340,15 +340,7 @@ export function publishingRoutes(ctx: ServerContext): Hono<ApiEnv> {
         .houses.filter((h) => ownsHouse(db(), userId(c), h))
         .sort((a, z) => z.id - a.id)
         .map((h) => listJson(h, db().packages, null));
-      const perPage = isInt(b.perPage) && b.perPage > 0 ? b.perPage : 10;
-      const page = isInt(b.page) && b.page > 0 ? b.page : 1;
-      return ok(c, {
-        list: rows.slice((page - 1) * perPage, page * perPage),
-        page,
-        perPage,
-        total: rows.length,
-        pageCount: Math.ceil(rows.length / perPage),
-      });
+      return ok(c, housePage(rows, b));
     }),
   );
 
@@ -375,14 +367,7 @@ export function publishingRoutes(ctx: ServerContext): Hono<ApiEnv> {
         .packages.filter((p) => p.houseId === house.id)
         .sort((a, z) => z.sort - a.sort || a.id - z.id)
         .map(packageJson);
-      const perPage = isInt(b.perPage) && b.perPage > 0 ? b.perPage : 10;
-      const page = isInt(b.page) && b.page > 0 ? b.page : 1;
-      return ok(c, {
-        list: rows.slice((page - 1) * perPage, page * perPage),
-        page,
-        perPage,
-        total: rows.length,
-      });
+      return ok(c, pageOf(rows, posInt(b.page, 1), posInt(b.perPage, 10)));
     }),
   );
 

@@ -3,6 +3,7 @@ import type { ApiEnv, ServerContext } from '../context';
 import { requireSession } from '../auth';
 import { Codes, fail, ok, readJsonObject, textField } from '../envelope';
 import type { SellerRecord } from '../data/orders';
+import { pageOf, posInt } from '../body';
 
 const INDIVIDUAL_TYPES = new Set(['Tamsu']);
 const FIELDS = ['company_name', 'credit_code', 'bank_name', 'bank_account', 'bank_user'] as const;
@@ -22,10 +23,8 @@ function sellerJson(s: SellerRecord): Record<string, unknown> {
   };
 }
 
-function pageOf<T>(rows: T[], body: Record<string, unknown>) {
-  const page = typeof body.page === 'number' && body.page > 0 ? Math.trunc(body.page) : 1;
-  const perPage = typeof body.perPage === 'number' && body.perPage > 0 ? Math.trunc(body.perPage) : 10;
-  return { list: rows.slice((page - 1) * perPage, page * perPage), page, perPage, total: rows.length };
+function pageAsked<T>(rows: T[], body: Record<string, unknown>) {
+  return pageOf(rows, posInt(body.page, 1), posInt(body.perPage, 10));
 }
 
 /** Seller accounts per business type, their employees and funds. */
@@ -95,7 +94,7 @@ export function sellerRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const rows = trade()
       .employees.filter((e) => e.sellerId === account.id)
       .map((e) => ({ id: e.id, userId: e.userId }));
-    return ok(c, pageOf(rows, body));
+    return ok(c, pageAsked(rows, body));
   });
 
   app.post('/tamsu/seller/employee/add', async (c) => {
@@ -133,7 +132,7 @@ export function sellerRoutes(ctx: ServerContext): Hono<ApiEnv> {
       .transactions.filter((t) => t.userId === userId)
       .map((t) => t.row)
       .reverse();
-    return ok(c, pageOf(rows, body));
+    return ok(c, pageAsked(rows, body));
   });
 
   app.post('/tamsu/seller/withdraw-list', async (c) => {
@@ -143,7 +142,7 @@ export function sellerRoutes(ctx: ServerContext): Hono<ApiEnv> {
       .withdrawals.filter((w) => w.userId === userId)
       .map((w) => w.row)
       .reverse();
-    return ok(c, pageOf(rows, body));
+    return ok(c, pageAsked(rows, body));
   });
 
   // The request names no business type: the payout comes from the first approved account with the balance.

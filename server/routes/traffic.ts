@@ -3,11 +3,10 @@ import type { ApiContext, ApiEnv, ServerContext } from '../context';
 import type { Db } from '../state';
 import { requireSession } from '../auth';
 import { Codes, fail, ok, readJsonObject } from '../envelope';
-import { chinaDateKey } from './houses';
+import { chinaDateKey } from '../china_date';
+import { distanceKm, LEVEL_KM } from '../geo';
+import { num, pageOf, posInt, trimmed } from '../body';
 import { seedTraffic, type TrafficDb, type TrafficPerson, type TrafficRecord } from '../data/traffic';
-
-/** Search radius per distance level, in kilometres. */
-const LEVEL_KM: Record<number, number> = { 1: 10, 2: 50, 3: 100 };
 
 export const TrafficCodes = { REFUSED: 42000 } as const;
 
@@ -22,19 +21,6 @@ function store(ctx: ServerContext): TrafficDb {
   }
   return s;
 }
-
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.sqrt(a));
-}
-
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const posInt = (v: unknown, fallback: number): number =>
-  typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : fallback;
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 function dateOf(r: TrafficRecord): string {
   return r.dayOffset !== null ? `${chinaDateKey(r.dayOffset)} 00:00:00` : r.date;
@@ -99,13 +85,9 @@ function recordJson(ctx: ServerContext, r: TrafficRecord, distance: number | nul
 }
 
 function paged(rows: unknown[], body: Record<string, unknown>) {
-  const page = posInt(body.page, 1);
   const perPage = Math.min(posInt(body.perPage, 10), 100);
   return {
-    list: rows.slice((page - 1) * perPage, page * perPage),
-    page,
-    perPage,
-    total: rows.length,
+    ...pageOf(rows, posInt(body.page, 1), perPage),
     pageCount: Math.max(1, Math.ceil(rows.length / perPage)),
   };
 }
@@ -145,8 +127,8 @@ function familyRoutes(
   app.post(`/${family}/list`, async (c) => {
     const body = await readJsonObject(c);
     if (body === null) return fail(c, Codes.BAD_REQUEST, '请求参数格式错误');
-    const province = text(body.province);
-    const city = text(body.city);
+    const province = trimmed(body.province);
+    const city = trimmed(body.city);
     const rows = db()
       .records.filter(
         (r) =>
@@ -185,12 +167,12 @@ function familyRoutes(
 
   /** The form's map as a record's fields; a refusal text when something required is missing. */
   function fill(r: TrafficRecord, body: Record<string, unknown>): string | null {
-    if (text(body.topic) === '') return '请填写标题';
+    if (trimmed(body.topic) === '') return '请填写标题';
     const lat = num(body.lat);
     const lng = num(body.lng);
     if (lat === null || lng === null || (lat === 0 && lng === 0)) return '请选择位置';
     if (kind === 'carpool') {
-      if (!/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/.test(text(body.date))) return '请选择出发日期';
+      if (!/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/.test(trimmed(body.date))) return '请选择出发日期';
       const provide = body.provide;
       if (typeof provide !== 'number' || !Number.isInteger(provide) || provide < 1) return '可载人数有误';
       if (provide < r.members.length) return '可载人数不能少于已加入人数';
@@ -198,26 +180,27 @@ function familyRoutes(
       if (typeof outlay !== 'number' || !Number.isFinite(outlay)) return '费用有误';
       if (outlay < 0) return '费用不能为负数';
     }
-    if (kind === 'cabin' && (text(body.name) === '' || text(body.phone) === '')) return '请填写联系人和电话';
-    if (kind === 'cabin' && !/\d/.test(text(body.phone))) return '请填写正确的电话号码';
+    if (kind === 'cabin' && (trimmed(body.name) === '' || trimmed(body.phone) === ''))
+      return '请填写联系人和电话';
+    if (kind === 'cabin' && !/\d/.test(trimmed(body.phone))) return '请填写正确的电话号码';
     for (const key of RECORD_FIELDS) {
       const v = body[key];
       if (key === 'style' || key === 'provide') (r as unknown as Record<string, unknown>)[key] = v;
       else if (key === 'outlay') r.outlay = v as number;
       else if (key === 'date') {
-        r.date = text(v);
+        r.date = trimmed(v);
         r.dayOffset = null;
-      } else (r as unknown as Record<string, unknown>)[key] = text(v);
+      } else (r as unknown as Record<string, unknown>)[key] = trimmed(v);
     }
     if (typeof r.style !== 'number' || !Number.isInteger(r.style)) r.style = 0;
     r.lat = lat;
     r.lng = lng;
     r.arriveLat = num(body.arrive_lat) ?? 0;
     r.arriveLng = num(body.arrive_lng) ?? 0;
-    r.mergerName = text(body.merger_name ?? body.mergerName);
-    r.province = text(body.province);
-    r.city = text(body.city);
-    r.district = text(body.district);
+    r.mergerName = trimmed(body.merger_name ?? body.mergerName);
+    r.province = trimmed(body.province);
+    r.city = trimmed(body.city);
+    r.district = trimmed(body.district);
     r.updatedAt = Math.floor(Date.now() / 1000);
     return null;
   }

@@ -23,6 +23,7 @@ import {
   type VerifySession,
   type VerifyStatus,
 } from '../data/trust';
+import { isInt, num, pageOf } from '../body';
 
 export const TrustCodes = {
   NOT_FOUND: 40400,
@@ -31,7 +32,6 @@ export const TrustCodes = {
   NOT_VERIFIED: 40300,
 } as const;
 
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const SESSION_NO = /^[A-Za-z0-9]{8,64}$/;
 
 /** The request body of a create or update, checked as the client builds it; a text says what is wrong. */
@@ -46,9 +46,8 @@ function readRecordBody(
   if (publicType !== 'direct' && publicType !== 'trigger') return '公开方式不正确';
   const interval = b.checkin_interval_days;
   if (!isInt(interval) || interval < 1 || interval > 365) return '签到周期需为 1-365 天';
-  const num = (k: string) => (typeof b[k] === 'number' && Number.isFinite(b[k]) ? (b[k] as number) : null);
-  const lat = num('lat');
-  const lng = num('lng');
+  const lat = num(b.lat);
+  const lng = num(b.lng);
   if (lat === null || lng === null) return '坐标格式不正确';
   if (!Array.isArray(b.parties) || !Array.isArray(b.repositories)) return '请求参数格式错误';
   const parties: TrustParty[] = [];
@@ -178,8 +177,8 @@ export function trustRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const mine = db()
       .rows.filter((r) => r.ownerId === userId)
       .sort((a, b) => b.createdAt - a.createdAt || b.trustId - a.trustId);
-    const list = mine.slice((page - 1) * perPage, page * perPage).map(ownerJson);
-    return ok(c, { list, page, perPage, total: mine.length });
+    const p = pageOf(mine, page, perPage);
+    return ok(c, { ...p, list: p.list.map(ownerJson) });
   });
 
   app.get('/trust/record/my/info', session, (c) => {

@@ -5,6 +5,7 @@ import type { ApiContext, ApiEnv, ServerContext } from '../context';
 import { Codes, fail, ok, readJsonObject, textField } from '../envelope';
 import { createTrustVerifySession } from './trust';
 import { hashPassword, VERIFICATION_CODE, type UserJson } from '../state';
+import { isInt } from '../body';
 
 const MOBILE_RE = /^1[3-9]\d{9}$/;
 const EMAIL_RE = /^[\w.-]+@([\w-]+\.)+[\w-]{2,}$/;
@@ -25,8 +26,6 @@ const AUTH_KINDS = [
 function codeMatches(v: unknown): boolean {
   return (typeof v === 'number' || typeof v === 'string') && String(v) === VERIFICATION_CODE;
 }
-
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /** Account creation, profile, bindings, password, real-name check and single sign-on. */
 export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
