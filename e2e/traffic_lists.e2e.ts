@@ -184,4 +184,16 @@ it('a long list keeps only the rows near the screen on the page, and scrolled ba
   // Rows off screen leave their height behind: the scroll length does not change.
   expect(Math.abs((await scrollBy('top')) - heightAtEnd)).toBeLessThan(2);
   await screenshot(page, 'traffic_carpool_long_list_top');
+
+  // The focused row stays on the page however far the list scrolls away from it.
+  await row('第1页 第1行').focus();
+  await page.evaluate(async () => {
+    const content = document.querySelector('ion-content.tl-content') as HTMLIonContentElement;
+    const el = await content.getScrollElement();
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect.poll(() => row('第2页 第1行').count()).toBe(0);
+  expect(await row('第1页 第1行').evaluate((el) => el === document.activeElement && el.isConnected)).toBe(
+    true,
+  );
 });
