@@ -86,15 +86,16 @@ async function measure(browser: Browser, server: RunningServer): Promise<Run> {
       await cdp.send('Profiler.start');
     }
     await page.evaluate(() => ((window as unknown as BenchWindow).__scroll.recording = true));
-    // Scroll as a thumb does: a screen a frame, until every row is there. The rows are counted
-    // in the same step, natively: the test driver's own queries would be long tasks of their own.
-    for (let count = 0, guard = 0; count < ROWS && guard < 5000; guard++) {
-      count = await page.evaluate(async () => {
+    // Scroll as a thumb does: a screen a frame, until the list's end shows (rows far off screen
+    // are not on the page, so they cannot be counted). The end is looked for in the same step,
+    // natively: the test driver's own queries would be long tasks of their own.
+    for (let ended = false, guard = 0; !ended && guard < 5000; guard++) {
+      ended = await page.evaluate(async () => {
         const content = document.querySelector('ion-content.tl-content') as HTMLIonContentElement;
         const el = await content.getScrollElement();
         el.scrollTop += el.clientHeight;
         await new Promise((done) => requestAnimationFrame(() => done(null)));
-        return document.getElementsByClassName('tl-card').length;
+        return document.getElementsByClassName('tc-end').length > 0;
       });
     }
     const tasks = await page.evaluate(() => {

@@ -122,3 +122,78 @@ it('a keyword: one request of 100 rows filtered on the phone, the last page', as
   await search.press('Enter');
   await page.getByText('没有找到相关小屋').waitFor();
 });
+
+it('a long list keeps only the rows near the screen on the page, and scrolled back they return in place', async () => {
+  const PAGES = 12;
+  await stack().control.faults(
+    Array.from({ length: PAGES }, (_, p) => ({
+      path: '/carpooling/nearlist',
+      times: 1,
+      data: {
+        page: p + 1,
+        pageCount: PAGES,
+        list: Array.from({ length: 10 }, (_, i) => ({
+          id: 5000 + p * 10 + i,
+          topic: `长列表 第${p + 1}页 第${i + 1}行`,
+          style: 0,
+          date: '2099-01-01 00:00:00',
+          departure: '昆明市滇池海埂',
+          arrive: '昆明市石林风景区',
+          provide: 4,
+          exist: 1,
+          outlay: 20,
+          dis: 1500,
+        })),
+      },
+    })),
+  );
+  const { page } = await newPhone(stack(), {
+    consented: true,
+    geolocation: KUNMING,
+    permissions: ['geolocation'],
+  });
+  await page.goto(stack().appUrl + '/traffic/carpool');
+  await expect.poll(() => cards(page).count()).toBe(10);
+  const scrollBy = (to: 'screen' | 'top') =>
+    page.evaluate(async (to) => {
+      const content = document.querySelector('ion-content.tl-content') as HTMLIonContentElement;
+      const el = await content.getScrollElement();
+      el.scrollTop = to === 'top' ? 0 : el.scrollTop + el.clientHeight;
+      return el.scrollHeight;
+    }, to);
+  const row = (text: string) => cards(page).filter({ hasText: text });
+
+  await expect
+    .poll(
+      async () => {
+        await scrollBy('screen');
+        return page.getByText('没有更多数据了').count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await row(`第${PAGES}页 第10行`).waitFor();
+  await expect.poll(() => row('第1页 第1行').count()).toBe(0);
+  expect(await cards(page).count()).toBeLessThan(PAGES * 10);
+  const heightAtEnd = await scrollBy('screen');
+
+  await scrollBy('top');
+  await row('第1页 第1行').waitFor();
+  const box = await row('第1页 第1行').boundingBox();
+  expect(box!.y).toBeLessThan(page.viewportSize()!.height);
+  // Rows off screen leave their height behind: the scroll length does not change.
+  expect(Math.abs((await scrollBy('top')) - heightAtEnd)).toBeLessThan(2);
+  await screenshot(page, 'traffic_carpool_long_list_top');
+
+  // The focused row stays on the page however far the list scrolls away from it.
+  await row('第1页 第1行').focus();
+  await page.evaluate(async () => {
+    const content = document.querySelector('ion-content.tl-content') as HTMLIonContentElement;
+    const el = await content.getScrollElement();
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect.poll(() => row('第2页 第1行').count()).toBe(0);
+  expect(await row('第1页 第1行').evaluate((el) => el === document.activeElement && el.isConnected)).toBe(
+    true,
+  );
+});
