@@ -19,7 +19,7 @@ import type { ImageItem } from '../../models/image_item';
 import { pickGalleryImages, pickGalleryVideo } from '../../platform/gallery_picker';
 import { errorText } from '../../utils/error_text';
 import { isJsonObject } from '../../utils/json';
-import { openMapPicker } from './map_picker_result';
+import { pickLocation } from '../map_picker/pick_location';
 import {
   DEFAULT_HOUSE_TYPE,
   DEFAULT_OWNER_TYPE,
@@ -56,7 +56,6 @@ import {
   submitFailureText,
   toLocal,
   tooLongVideo,
-  shownAgain,
   useHouseFormModel,
   useObjectUrls,
   VIDEO_PURPOSE,
@@ -275,8 +274,8 @@ function EditScreen({ id }: { id: number }) {
   const pickOnMap = async () => {
     const lat = parseDecimal(model.texts.lat);
     const lng = parseDecimal(model.texts.lng);
-    const result = await openMapPicker(lat !== null && lng !== null ? { lat, lng } : null);
-    if (!result || !(await shownAgain(stillShown))) return;
+    const result = await pickLocation(stillShown, lat !== null && lng !== null ? { lat, lng } : null);
+    if (!result) return;
     setHasLocation(true);
     setModel((m) => applyMapPick(m, result, 6));
   };

@@ -17,7 +17,7 @@ import { refusal } from '../../services/api_reply';
 import { pickGalleryImages, pickGalleryVideo } from '../../platform/gallery_picker';
 import { withTimeLimit } from '../../utils/time_limit';
 import { isJsonObject, readInt, readString } from '../../utils/json';
-import { openMapPicker } from './map_picker_result';
+import { pickLocation } from '../map_picker/pick_location';
 import {
   emptyPrices,
   houseBody,
@@ -44,7 +44,6 @@ import {
   submitFailureText,
   toLocal,
   tooLongVideo,
-  shownAgain,
   useHouseFormModel,
   useObjectUrls,
   VIDEO_PURPOSE,
@@ -254,8 +253,8 @@ function PublishForm({
     setRooms((old) => old.map((r) => (r.key === key ? { ...r, room: update(r.room) } : r)));
 
   const pickOnMap = async () => {
-    const result = await openMapPicker();
-    if (!result || !(await shownAgain(stillShown))) return;
+    const result = await pickLocation(stillShown);
+    if (!result) return;
     setLocationPicked(true);
     setModel((m) => applyMapPick(m, result, 4));
   };

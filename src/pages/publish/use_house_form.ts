@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ConfigService } from '../../services/config_service';
 import type { PickedMedia } from '../../platform/gallery_picker';
-import type { MapPickerResult } from './map_picker_result';
+import type { MapPickerResult } from '../map_picker/pick_location';
 import { showSnackBar } from '../../widgets/overlay';
 import { showPermissionPurposeSheet } from '../../widgets/permission_sheet';
 import { errorText, transportErrorText } from '../../utils/error_text';
@@ -91,12 +91,3 @@ export function houseUploader(service: HouseService, module = 'house') {
 
 /** The text after a submission's prefix. */
 export const submitFailureText = (e: unknown) => failureText(e, (x) => errorText(x, '数据处理失败'));
-
-/**
- * A pushed screen hands its result back just before the history moves back to us: waits (a few
- * turns at most) until this screen is the current one again.
- */
-export async function shownAgain(stillShown: () => boolean): Promise<boolean> {
-  for (let i = 0; i < 50 && !stillShown(); i++) await new Promise((r) => setTimeout(r, 20));
-  return stillShown();
-}

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { add, calendarOutline, remove } from 'ionicons/icons';
-import { pushForResult } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { CarpoolService } from '../../services/carpool_service';
 import type { LocalDate } from '../../utils/local_date';
 import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';
-import type { MapPickerResult } from '../publish/map_picker_result';
+import { pickLocation } from '../map_picker/pick_location';
 import { negativeError } from '../../utils/validators';
 import {
   applyPick,
@@ -79,12 +78,12 @@ export default function CarpoolFormPage({ id }: { id: number | null }) {
     const picked = await showDatePicker({ ...range, title: '选择出发日期' });
     if (picked !== null && form.stillShown()) setDate(picked);
   };
-  const pickLocation = async (isStart: boolean) => {
+  const pickOnMap = async (isStart: boolean) => {
     const extra = isStart
       ? pickerExtra(places.lat, places.lng)
       : pickerExtra(places.arriveLat, places.arriveLng);
-    const result = await pushForResult<MapPickerResult>(paths.mapPicker(), extra);
-    if (!result || !form.open()) return;
+    const result = await pickLocation(form.stillShown, extra);
+    if (!result) return;
     setPlaces((p) => applyPick(p, isStart, result));
   };
   const submit = () => {
@@ -172,9 +171,9 @@ export default function CarpoolFormPage({ id }: { id: number | null }) {
       </FormSection>
       <FormSection title="路线">
         <FormField label="起点 *" value={places.departure} hint={PICK_HINT} readOnly />
-        <PickButton label="地图选点（起点）" onPick={() => void pickLocation(true)} />
+        <PickButton label="地图选点（起点）" onPick={() => void pickOnMap(true)} />
         <FormField label="终点 *" value={places.arrive} hint={PICK_HINT} readOnly />
-        <PickButton label="地图选点（终点）" onPick={() => void pickLocation(false)} />
+        <PickButton label="地图选点（终点）" onPick={() => void pickOnMap(false)} />
       </FormSection>
       <FormSection title="行程说明">
         <FormField

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { pushForResult } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { OperationService } from '../../services/operation_service';
-import type { MapPickerResult } from '../publish/map_picker_result';
+import { pickLocation } from '../map_picker/pick_location';
 import { applyPick, NO_PLACES, pickerExtra, placesOf, routeBody, type TwoPlaceForm } from './traffic_form';
 import {
   checkFields,
@@ -54,12 +53,12 @@ export default function OperationFormPage({ id }: { id: number | null }) {
   );
   const errors = fields.errors;
 
-  const pickLocation = async (isStart: boolean) => {
+  const pickOnMap = async (isStart: boolean) => {
     const extra = isStart
       ? pickerExtra(places.lat, places.lng)
       : pickerExtra(places.arriveLat, places.arriveLng);
-    const result = await pushForResult<MapPickerResult>(paths.mapPicker(), extra);
-    if (!result || !form.open()) return;
+    const result = await pickLocation(form.stillShown, extra);
+    if (!result) return;
     setPlaces((p) => applyPick(p, isStart, result));
   };
   const submit = () => {
@@ -105,9 +104,9 @@ export default function OperationFormPage({ id }: { id: number | null }) {
       </FormSection>
       <FormSection title="路线">
         <FormField label="起点 *" value={places.departure} hint={PICK_HINT} readOnly />
-        <PickButton label="地图选点（起点）" onPick={() => void pickLocation(true)} />
+        <PickButton label="地图选点（起点）" onPick={() => void pickOnMap(true)} />
         <FormField label="终点 *" value={places.arrive} hint={PICK_HINT} readOnly />
-        <PickButton label="地图选点（终点）" onPick={() => void pickLocation(false)} />
+        <PickButton label="地图选点（终点）" onPick={() => void pickOnMap(false)} />
       </FormSection>
       <FormSection title="线路说明">
         <FormField

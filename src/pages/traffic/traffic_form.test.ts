@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../../utils/local_date';
-import { MapPickerResult } from '../publish/map_picker_result';
+import { MapPickerResult } from '../map_picker/pick_location';
 import {
   applyCabinPick,
   applyPick,

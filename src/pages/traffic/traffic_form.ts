@@ -1,5 +1,5 @@
 import type { TrafficItem } from '../../models/traffic_model';
-import type { MapPickerResult } from '../publish/map_picker_result';
+import type { MapPickerResult } from '../map_picker/pick_location';
 import { LocalDate } from '../../utils/local_date';
 
 /** "请填写" + the label without " *" for a required (starred) field left empty; else null. */
@@ -9,8 +9,8 @@ export function requiredError(label: string, value: string): string | null {
 }
 
 /** The picker's start: "lat" and "lng" only when present and not 0. */
-export function pickerExtra(lat: number | null, lng: number | null): Record<string, number> {
-  const extra: Record<string, number> = {};
+export function pickerExtra(lat: number | null, lng: number | null): { lat?: number; lng?: number } {
+  const extra: { lat?: number; lng?: number } = {};
   if (lat !== null && lat !== 0) extra.lat = lat;
   if (lng !== null && lng !== 0) extra.lng = lng;
   return extra;
