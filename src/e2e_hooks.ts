@@ -7,7 +7,7 @@ import { appNavigator, extraOf, whenRouterReady } from './router/navigation';
 import { NearbyCityStore, resolveNearbyLocation } from './utils/nearby_location';
 import { RegionSelectionStore } from './providers/region_selection';
 import { showRegionPicker } from './widgets/region_filter_bar';
-import { openMapPicker, type MapPickerResult } from './pages/publish/map_picker_result';
+import { pickLocation, type MapPickerResult } from './pages/map_picker/pick_location';
 import { setWechatPayForTesting, type WechatPayRequest } from './platform/wechat_pay';
 
 /** Steers the WeChat layer: "started" or "refused" answer payment requests so; null restores the browser form. */
@@ -47,7 +47,7 @@ export function installTestHooks(auth: AuthProvider): void {
     /** Stands in for a form that opens the map picker; the result lands in `mapPickerResults`. */
     mapPickerResults: [] as (MapPickerResult | null)[],
     openMapPicker(start?: { lat: number; lng: number }) {
-      void openMapPicker(start).then((r) => hooks.mapPickerResults.push(r ?? null));
+      void pickLocation(() => true, start).then((r) => hooks.mapPickerResults.push(r ?? null));
     },
     /** Stands in for a list header: opens the picker on the stored choice and stores the new one. */
     async pickRegion() {

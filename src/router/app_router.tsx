@@ -48,7 +48,7 @@ const LoginPage = lazyScreen(() => import('../pages/login/login_page'));
 const HouseDetailPage = lazyScreen(() => import('../pages/house/house_detail_page'));
 const AllCategoryPage = lazyScreen(() => import('../pages/category/all_category_page'));
 const BusinessDirectoryPage = lazyScreen(() => import('../pages/category/business_directory_page'));
-const MapPickerPage = lazyScreen(() => import('../pages/publish/map_picker_page'));
+const MapPickerPage = lazyScreen(() => import('../pages/map_picker/map_picker_page'));
 const RegisterPage = lazyScreen(() => import('../pages/register/register_page'));
 const ProfilePage = lazyScreen(() => import('../pages/profile/profile_page'));
 const ProfileEditPage = lazyScreen(() => import('../pages/profile/profile_edit_page'));

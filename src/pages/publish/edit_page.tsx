@@ -1,25 +1,21 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { imageOutline, saveOutline, videocamOutline } from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
-import { useFieldErrors } from '../../widgets/field_errors';
 import { BlockSpinner } from '../../widgets/block_spinner';
 import { BusyButton } from '../../widgets/busy_button';
 import { Icon } from '../../widgets/icon';
 import { FLOATING_ACTION, showSnackBar } from '../../widgets/overlay';
 import { useAccentColor } from '../../providers/theme_provider';
 import { currentLocation, useNav, useStillShown, useVisitKey } from '../../router/navigation';
-import { useBusyGuard } from '../../router/use_busy_guard';
 import { useScreenLoad } from '../../router/use_screen_load';
 import { paths } from '../../router/paths';
 import { HouseService } from '../../services/house_service';
 import { ApiRefusal, isOk, refusal } from '../../services/api_reply';
 import { House } from '../../models/house_model';
 import type { ImageItem } from '../../models/image_item';
-import { pickGalleryImages, pickGalleryVideo } from '../../platform/gallery_picker';
 import { errorText } from '../../utils/error_text';
 import { isJsonObject } from '../../utils/json';
-import { openMapPicker } from './map_picker_result';
 import {
   DEFAULT_HOUSE_TYPE,
   DEFAULT_OWNER_TYPE,
@@ -30,41 +26,14 @@ import {
   houseBody,
   MAX_HOUSE_MEDIA,
   parseDecimal,
-  priceTable,
-  runUploads,
-  takeFree,
-  uploadJobs,
-  uploadVideo,
   type EditRoomDraft,
   type LocalMedia,
 } from './house_form';
-import {
-  AddTile,
-  HouseFormView,
-  MediaTile,
-  Section,
-  validateHouseForm,
-  type HouseFormModel,
-} from './house_form_view';
-import {
-  applyMapPick,
-  askGallery,
-  HOUSE_IMAGES_PURPOSE,
-  houseUploader,
-  LIMIT_TEXT,
-  ROOM_IMAGE_PURPOSE,
-  submitFailureText,
-  toLocal,
-  tooLongVideo,
-  shownAgain,
-  useHouseFormModel,
-  useObjectUrls,
-  VIDEO_PURPOSE,
-} from './use_house_form';
+import { AddTile, HouseFormView, MediaTile, Section, type HouseFormModel } from './house_form_view';
+import { useHouseForm } from './use_house_form';
 import { ownEntry } from '../../utils/own_entry';
 import './publish.css';
 
-const SUCCESS_GREEN = '#2E7D32';
 const ERROR_RED = '#F44336';
 
 interface EditRoom extends EditRoomDraft {
@@ -144,17 +113,33 @@ function EditScreen({ id }: { id: number }) {
   const nav = useNav();
   const stillShown = useStillShown();
   const [service] = useState(() => new HouseService());
-  const { rentTypes, model, setModel } = useHouseFormModel();
-  const [rooms, setRooms] = useState<{ key: number; room: EditRoom }[]>([]);
+  const form = useHouseForm({
+    service,
+    stillShown,
+    decimals: 6,
+    hints: {
+      images: '拒绝后仍可继续修改其他房源信息。',
+      video: '拒绝后仍可保留原有图片与视频。',
+      room: '拒绝后仍可继续修改其他房源信息。',
+    },
+    newRoom: (count, types): EditRoom => ({
+      id: null,
+      name: '',
+      prices: emptyPrices(types),
+      facilities: [],
+      services: [],
+      existingImages: [],
+      newImages: [],
+      deletedUrls: [],
+      sort: count,
+    }),
+  });
+  const { rentTypes, model, setModel, rooms, setRooms, setRoom, urls } = form;
   const [existing, setExisting] = useState<ImageItem[]>([]);
   const [newImages, setNewImages] = useState<LocalMedia[]>([]);
   const [newVideo, setNewVideo] = useState<LocalMedia | null>(null);
   const [deletedUrls, setDeletedUrls] = useState<string[]>([]);
-  const [hasLocation, setHasLocation] = useState(false);
-  const roomSeq = useRef(0);
-  const fields = useFieldErrors<HTMLDivElement>(validateHouseForm(model, hasLocation, rooms, rentTypes));
-  const { busy, run } = useBusyGuard();
-  const urls = useObjectUrls();
+  const busy = form.busy;
 
   const load = useScreenLoad(async () => {
     let reply;
@@ -178,8 +163,8 @@ function EditScreen({ id }: { id: number }) {
       const filled = fillForm(load.data, rentTypes);
       setModel(() => filled.model);
       setExisting(filled.existing);
-      setRooms(filled.rooms.map((room) => ({ key: ++roomSeq.current, room })));
-      setHasLocation(filled.hasLocation);
+      form.resetRooms(filled.rooms);
+      form.setLocated(filled.hasLocation);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [load.data]);
@@ -191,65 +176,15 @@ function EditScreen({ id }: { id: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [load.error, load.loading]);
 
-  const picked = (list: LocalMedia[]) => {
-    for (const m of list) urls.keep(m.previewUrl);
-    return list;
-  };
-  const drop = (list: LocalMedia[]) => list.forEach((m) => URL.revokeObjectURL(m.previewUrl));
   const existingHouseVideo = existing.find((i) => i.type === 'video') ?? null;
 
-  const pickHouseImages = async () => {
-    const free = MAX_HOUSE_MEDIA - existing.length - newImages.length - (newVideo ? 1 : 0);
-    if (free <= 0) return showSnackBar(LIMIT_TEXT);
-    if (!(await askGallery('选择图片', '拒绝后仍可继续修改其他房源信息。', HOUSE_IMAGES_PURPOSE))) return;
-    const got = (await pickGalleryImages({ maxWidth: 1024, maxHeight: 1024 })).map(toLocal);
-    if (!stillShown()) return drop(got);
-    const { kept, dropped } = takeFree(got, free);
-    drop(dropped);
-    if (kept.length > 0) setNewImages((old) => [...old, ...picked(kept)]);
-  };
-
-  const pickHouseVideo = async () => {
-    if (!(await askGallery('选择视频', '拒绝后仍可保留原有图片与视频。', VIDEO_PURPOSE))) return;
-    const result = await pickGalleryVideo({ maxSeconds: 60 });
-    if (result.kind === 'tooLong') return stillShown() && tooLongVideo();
-    if (result.kind !== 'picked') return;
-    const v = toLocal(result.video);
-    if (!stillShown()) return drop([v]);
-    setNewVideo(picked([v])[0]);
-  };
-
-  const pickRoomImage = async (key: number) => {
-    if (!(await askGallery('选择图片', '拒绝后仍可继续修改其他房源信息。', ROOM_IMAGE_PURPOSE))) return;
-    const got = (await pickGalleryImages({ maxWidth: 1024, maxHeight: 1024, multiple: false })).map(toLocal);
-    if (!stillShown()) return drop(got);
-    drop(got.slice(1));
-    const first = got.slice(0, 1);
-    if (first.length === 0) return;
-    setRoom(key, (r) => ({ ...r, newImages: [...r.newImages, ...picked(first)] }));
-  };
-
-  const setRoom = (key: number, update: (r: EditRoom) => EditRoom) =>
-    setRooms((old) => old.map((r) => (r.key === key ? { ...r, room: update(r.room) } : r)));
-
-  const addRoom = () =>
-    setRooms((old) => [
-      ...old,
-      {
-        key: ++roomSeq.current,
-        room: {
-          id: null,
-          name: '',
-          prices: emptyPrices(rentTypes),
-          facilities: [],
-          services: [],
-          existingImages: [],
-          newImages: [],
-          deletedUrls: [],
-          sort: old.length,
-        },
-      },
-    ]);
+  const pickHouseImages = () =>
+    form.pickImages(MAX_HOUSE_MEDIA - existing.length - newImages.length - (newVideo ? 1 : 0), (kept) =>
+      setNewImages((old) => [...old, ...kept]),
+    );
+  const pickHouseVideo = () => form.pickVideo(false, setNewVideo);
+  const pickRoomImage = (key: number) =>
+    form.pickRoomImage(false, key, (r, got) => ({ ...r, newImages: [...r.newImages, ...got] }));
 
   const removeRoom = (p: number) => {
     const gone = rooms[p]?.room;
@@ -272,29 +207,19 @@ function EditScreen({ id }: { id: number }) {
     }
   };
 
-  const pickOnMap = async () => {
+  const pickOnMap = () => {
     const lat = parseDecimal(model.texts.lat);
     const lng = parseDecimal(model.texts.lng);
-    const result = await openMapPicker(lat !== null && lng !== null ? { lat, lng } : null);
-    if (!result || !(await shownAgain(stillShown))) return;
-    setHasLocation(true);
-    setModel((m) => applyMapPick(m, result, 6));
+    return form.pickOnMap(lat !== null && lng !== null ? { lat, lng } : null);
   };
 
   const save = () =>
-    run(async () => {
-      if (!fields.submit()) return;
-      if (!hasLocation) return showSnackBar('请先点击"地图选点"选择房屋位置');
-      const upload = houseUploader(service);
-      try {
-        const results = await runUploads(
-          uploadJobs(
-            newImages,
-            rooms.map((r) => r.room.newImages),
-          ),
-          upload,
-        );
-        const videoUrl = newVideo ? await uploadVideo(newVideo, upload) : null;
+    form.submit({
+      word: '保存',
+      images: newImages,
+      video: newVideo,
+      roomImages: (r) => r.newImages,
+      send: (results, videoUrl) => {
         const media = editMedia(
           existing,
           deletedUrls,
@@ -304,13 +229,7 @@ function EditScreen({ id }: { id: number }) {
         );
         const body = houseBody({
           id,
-          texts: model.texts,
-          houseType: model.houseType,
-          rentWay: model.rentWay,
-          ownerType: model.ownerType,
-          price: priceTable(rentTypes, model.prices),
-          facilities: model.facilities,
-          services: model.services,
+          ...form.modelParts(),
           images: media,
           delimg: [...deletedUrls, ...rooms.flatMap((r) => r.room.deletedUrls)],
           rooms: editRooms(
@@ -318,16 +237,9 @@ function EditScreen({ id }: { id: number }) {
             rooms.map((r) => r.room),
           ),
         });
-        const reply = await service.updateHouse(body);
-        if (!stillShown()) return;
-        const refused = refusal(reply, '保存失败');
-        if (refused === null) {
-          showSnackBar('保存成功！', { tone: 'success', background: SUCCESS_GREEN });
-          closeScreen();
-        } else showSnackBar(refused);
-      } catch (e) {
-        if (stillShown()) showSnackBar('保存失败：' + submitFailureText(e));
-      }
+        return service.updateHouse(body);
+      },
+      done: closeScreen,
     });
 
   const hasMedia = existing.length > 0 || newImages.length > 0 || newVideo !== null;
@@ -401,17 +313,9 @@ function EditScreen({ id }: { id: number }) {
           </div>
         ) : (
           <HouseFormView
-            model={model}
-            setModel={setModel}
-            errors={fields.errors}
-            rootRef={fields.root}
-            rentTypes={rentTypes}
-            locationKnown={hasLocation}
+            {...form.view}
             mapLabel="重新选点"
             onMap={() => void pickOnMap()}
-            rooms={rooms}
-            setRoom={setRoom}
-            onAddRoom={addRoom}
             onRemoveRoom={removeRoom}
             roomMediaCaption="房间图片"
             renderRoomMedia={(room, p) => (

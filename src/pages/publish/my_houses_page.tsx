@@ -24,6 +24,7 @@ import { refusal } from '../../services/api_reply';
 import { House } from '../../models/house_model';
 import { errorText } from '../../utils/error_text';
 import { isJsonObject } from '../../utils/json';
+import { switchListing } from './listing_switch';
 import './publish.css';
 
 const PER_PAGE = 10;
@@ -135,21 +136,15 @@ function MyHousesScreen() {
     return () => io.disconnect();
   }, [loading, hasMore, houses.length, load]);
 
-  const toggleStatus = async (house: House) => {
-    const listed = house.status === 1;
-    const next = listed ? 2 : 1;
-    const word = listed ? '下架' : '上架';
-    try {
-      const reply = await service.setHouseStatus(house.id, next);
-      if (!stillShown()) return;
-      const refused = refusal(reply, '操作失败');
-      if (refused !== null) return redError(refused);
-      showSnackBar('已' + word, { tone: 'success', background: SUCCESS_GREEN });
-      void load(true);
-    } catch (e) {
-      if (stillShown()) redError('操作失败：' + errorText(e));
-    }
-  };
+  const toggleStatus = (house: House) =>
+    switchListing({
+      listed: house.status === 1,
+      send: (next) => service.setHouseStatus(house.id, next),
+      stillShown,
+      say: (text, success) =>
+        success ? showSnackBar(text, { tone: 'success', background: SUCCESS_GREEN }) : redError(text),
+      reload: () => void load(true),
+    });
 
   const openAndReload = async (path: string) => {
     await pushForResult(path);

@@ -14,6 +14,7 @@ import { HousePackage } from '../../models/package_model';
 import { errorText } from '../../utils/error_text';
 import { isJsonObject } from '../../utils/json';
 import { packageDateRange, packagePriceText, packageSummary } from './package_form';
+import { switchListing } from './listing_switch';
 import './publish.css';
 
 const DANGER = '#E53935';
@@ -67,19 +68,14 @@ function PackageListScreen({ id, title }: { id: number; title: string | null }) 
     if (saved === true && stillShown()) void load();
   };
 
-  const toggle = async (pkg: HousePackage) => {
-    const next = pkg.status === 1 ? 2 : 1;
-    try {
-      const reply = await service.setPackageStatus(pkg.id, next);
-      if (!stillShown()) return;
-      const refused = refusal(reply, '操作失败');
-      if (refused !== null) return showSnackBar(refused);
-      showSnackBar(next === 1 ? '已上架' : '已下架');
-      void load();
-    } catch (e) {
-      if (stillShown()) showSnackBar('操作失败：' + errorText(e));
-    }
-  };
+  const toggle = (pkg: HousePackage) =>
+    switchListing({
+      listed: pkg.status === 1,
+      send: (next) => service.setPackageStatus(pkg.id, next),
+      stillShown,
+      say: (text) => showSnackBar(text),
+      reload: () => void load(),
+    });
 
   const remove = async (pkg: HousePackage) => {
     const sure = await showDialog<boolean>({

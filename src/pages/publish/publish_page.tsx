@@ -1,59 +1,33 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { closeCircleOutline, imageOutline, storefrontOutline, videocamOutline } from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
-import { useFieldErrors } from '../../widgets/field_errors';
 import { BlockSpinner } from '../../widgets/block_spinner';
 import { BusyButton } from '../../widgets/busy_button';
 import { Icon } from '../../widgets/icon';
-import { showSnackBar } from '../../widgets/overlay';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
-import { useBusyGuard } from '../../router/use_busy_guard';
 import { paths } from '../../router/paths';
 import { SellerService } from '../../services/seller_service';
 import { HouseService } from '../../services/house_service';
-import { refusal } from '../../services/api_reply';
-import { pickGalleryImages, pickGalleryVideo } from '../../platform/gallery_picker';
 import { withTimeLimit } from '../../utils/time_limit';
 import { isJsonObject, readInt, readString } from '../../utils/json';
-import { openMapPicker } from './map_picker_result';
 import {
   emptyPrices,
   houseBody,
   MAX_HOUSE_MEDIA,
-  priceTable,
   publishMedia,
   publishRooms,
-  runUploads,
-  takeFree,
   traceHouseCreate,
-  uploadJobs,
-  uploadVideo,
   type LocalMedia,
   type RoomDraft,
 } from './house_form';
-import { AddTile, HouseFormView, MediaTile, Section, validateHouseForm } from './house_form_view';
-import {
-  applyMapPick,
-  askGallery,
-  HOUSE_IMAGES_PURPOSE,
-  houseUploader,
-  LIMIT_TEXT,
-  ROOM_IMAGE_PURPOSE,
-  submitFailureText,
-  toLocal,
-  tooLongVideo,
-  shownAgain,
-  useHouseFormModel,
-  useObjectUrls,
-  VIDEO_PURPOSE,
-} from './use_house_form';
+import { AddTile, HouseFormView, MediaTile, Section } from './house_form_view';
+import { useHouseForm } from './use_house_form';
 import './publish.css';
 import { isOk } from '../../services/api_reply';
 
 const SELLER_CHECK_MS = 10_000;
-const SUCCESS_GREEN = '#2E7D32';
 
 interface RoomEntry extends RoomDraft {
   images: LocalMedia[];
@@ -176,132 +150,74 @@ function PublishForm({
   nav: ReturnType<typeof useNav>;
   stillShown: () => boolean;
 }) {
-  const { rentTypes, model, setModel } = useHouseFormModel();
-  const [rooms, setRooms] = useState<{ key: number; room: RoomEntry }[]>([]);
+  const form = useHouseForm({
+    service,
+    stillShown,
+    decimals: 4,
+    hints: {
+      images: '拒绝后仍可浏览与预订房源，仅无法本地上传图片。',
+      video: '拒绝后仍可发布纯图片房源。',
+      room: '拒绝后仍可继续填写其他房源信息。',
+    },
+    newRoom: (_count, types): RoomEntry => ({
+      name: '',
+      prices: emptyPrices(types),
+      facilities: [],
+      services: [],
+      images: [],
+    }),
+  });
+  const { rentTypes, rooms, setRooms, setRoom, urls } = form;
   const [images, setImages] = useState<LocalMedia[]>([]);
   const [video, setVideo] = useState<LocalMedia | null>(null);
-  const [locationPicked, setLocationPicked] = useState(false);
-  const roomSeq = useRef(0);
-  const fields = useFieldErrors<HTMLDivElement>(validateHouseForm(model, locationPicked, rooms, rentTypes));
-  const { busy, run } = useBusyGuard();
-  const urls = useObjectUrls();
+  const busy = form.busy;
 
   const mediaCount = images.length + (video ? 1 : 0) + rooms.reduce((n, r) => n + r.room.images.length, 0);
 
-  const picked = (list: LocalMedia[]) => {
-    for (const m of list) urls.keep(m.previewUrl);
-    return list;
-  };
-  const drop = (list: LocalMedia[]) => list.forEach((m) => URL.revokeObjectURL(m.previewUrl));
-
-  const pickImages = async () => {
-    const free = MAX_HOUSE_MEDIA - mediaCount;
-    if (free <= 0) return showSnackBar(LIMIT_TEXT);
-    if (
-      !(await askGallery('选择图片', '拒绝后仍可浏览与预订房源，仅无法本地上传图片。', HOUSE_IMAGES_PURPOSE))
-    )
-      return;
-    const got = (await pickGalleryImages({ maxWidth: 1024, maxHeight: 1024 })).map(toLocal);
-    if (!stillShown()) return drop(got);
-    const { kept, dropped } = takeFree(got, free);
-    drop(dropped);
-    if (kept.length > 0) setImages((old) => [...old, ...picked(kept)]);
-  };
-
-  const pickVideo = async () => {
-    if (mediaCount >= MAX_HOUSE_MEDIA) return showSnackBar(LIMIT_TEXT);
-    if (!(await askGallery('选择视频', '拒绝后仍可发布纯图片房源。', VIDEO_PURPOSE))) return;
-    const result = await pickGalleryVideo({ maxSeconds: 60 });
-    if (result.kind === 'tooLong') return stillShown() && tooLongVideo();
-    if (result.kind !== 'picked') return;
-    const v = toLocal(result.video);
-    if (!stillShown()) return drop([v]);
-    setVideo((old) => {
-      if (old) urls.release(old.previewUrl);
-      return picked([v])[0];
-    });
-  };
-
-  const pickRoomImage = async (key: number) => {
-    if (mediaCount >= MAX_HOUSE_MEDIA) return showSnackBar(LIMIT_TEXT);
-    if (!(await askGallery('选择图片', '拒绝后仍可继续填写其他房源信息。', ROOM_IMAGE_PURPOSE))) return;
-    const got = (await pickGalleryImages({ maxWidth: 1024, maxHeight: 1024, multiple: false })).map(toLocal);
-    if (!stillShown()) return drop(got);
-    const first = got.slice(0, 1);
-    drop(got.slice(1));
-    if (first.length === 0) return;
-    setRooms((old) =>
-      old.map((r) =>
-        r.key === key ? { ...r, room: { ...r.room, images: [...r.room.images, ...picked(first)] } } : r,
-      ),
+  const pickImages = () =>
+    form.pickImages(MAX_HOUSE_MEDIA - mediaCount, (kept) => setImages((old) => [...old, ...kept]));
+  const pickVideo = () =>
+    form.pickVideo(mediaCount >= MAX_HOUSE_MEDIA, (v) =>
+      setVideo((old) => {
+        if (old) urls.release(old.previewUrl);
+        return v;
+      }),
     );
-  };
+  const pickRoomImage = (key: number) =>
+    form.pickRoomImage(mediaCount >= MAX_HOUSE_MEDIA, key, (r, got) => ({
+      ...r,
+      images: [...r.images, ...got],
+    }));
 
-  const addRoom = () =>
-    setRooms((old) => [
-      ...old,
-      {
-        key: ++roomSeq.current,
-        room: { name: '', prices: emptyPrices(rentTypes), facilities: [], services: [], images: [] },
-      },
-    ]);
   const removeRoom = (p: number) =>
     setRooms((old) => {
       old[p]?.room.images.forEach((m) => urls.release(m.previewUrl));
       return old.filter((_, i) => i !== p);
     });
-  const setRoom = (key: number, update: (r: RoomEntry) => RoomEntry) =>
-    setRooms((old) => old.map((r) => (r.key === key ? { ...r, room: update(r.room) } : r)));
 
-  const pickOnMap = async () => {
-    const result = await openMapPicker();
-    if (!result || !(await shownAgain(stillShown))) return;
-    setLocationPicked(true);
-    setModel((m) => applyMapPick(m, result, 4));
-  };
+  const pickOnMap = () => form.pickOnMap();
 
   const publish = () =>
-    run(async () => {
-      if (!fields.submit()) return;
-      if (!locationPicked) return showSnackBar('请先点击"地图选点"选择房屋位置');
-      const upload = houseUploader(service);
-      try {
-        const results = await runUploads(
-          uploadJobs(
-            images,
-            rooms.map((r) => r.room.images),
-          ),
-          upload,
-        );
-        const videoUrl = video ? await uploadVideo(video, upload) : null;
-        const media = publishMedia(results, videoUrl);
-        const roomList = publishRooms(
-          rentTypes,
-          rooms.map((r) => r.room),
-        );
+    form.submit({
+      word: '发布',
+      images,
+      video,
+      roomImages: (r) => r.images,
+      send: async (results, videoUrl) => {
         const body = houseBody({
-          texts: model.texts,
-          houseType: model.houseType,
-          rentWay: model.rentWay,
-          ownerType: model.ownerType,
-          price: priceTable(rentTypes, model.prices),
-          facilities: model.facilities,
-          services: model.services,
-          images: media,
-          rooms: roomList,
+          ...form.modelParts(),
+          images: publishMedia(results, videoUrl),
+          rooms: publishRooms(
+            rentTypes,
+            rooms.map((r) => r.room),
+          ),
         });
         traceHouseCreate(body);
         const reply = await service.createHouse(body);
         traceHouseCreate(body, reply);
-        if (!stillShown()) return;
-        const refused = refusal(reply, '发布失败');
-        if (refused === null) {
-          showSnackBar('发布成功！', { tone: 'success', background: SUCCESS_GREEN });
-          nav.go(paths.home());
-        } else showSnackBar(refused);
-      } catch (e) {
-        if (stillShown()) showSnackBar('发布失败：' + submitFailureText(e));
-      }
+        return reply;
+      },
+      done: () => nav.go(paths.home()),
     });
 
   const removeImage = (i: number) =>
@@ -344,17 +260,9 @@ function PublishForm({
       <AppBar title="发布房源" />
       <IonContent className="page-bg">
         <HouseFormView
-          model={model}
-          setModel={setModel}
-          errors={fields.errors}
-          rootRef={fields.root}
-          rentTypes={rentTypes}
-          locationKnown={locationPicked}
+          {...form.view}
           mapLabel="地图选点"
           onMap={() => void pickOnMap()}
-          rooms={rooms}
-          setRoom={setRoom}
-          onAddRoom={addRoom}
           onRemoveRoom={removeRoom}
           roomMediaCaption="房间图片（此房间专属）"
           renderRoomMedia={(room, p) => (

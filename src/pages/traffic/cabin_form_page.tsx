@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { pushForResult } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { CabinService } from '../../services/cabin_service';
-import type { MapPickerResult } from '../publish/map_picker_result';
+import { pickLocation } from '../map_picker/pick_location';
 import { phoneError } from '../../utils/validators';
 import { applyCabinPick, cabinBody, pickerExtra, type CabinFields } from './traffic_form';
 import {
@@ -75,9 +74,9 @@ export default function CabinFormPage({ id }: { id: number | null }) {
   });
   const errors = fields.errors;
 
-  const pickLocation = async () => {
-    const result = await pushForResult<MapPickerResult>(paths.mapPicker(), pickerExtra(f.lat, f.lng));
-    if (!result || !form.open()) return;
+  const pickOnMap = async () => {
+    const result = await pickLocation(form.stillShown, pickerExtra(f.lat, f.lng));
+    if (!result) return;
     setF((old) => applyCabinPick(old, result));
   };
   const submit = () => {
@@ -126,7 +125,7 @@ export default function CabinFormPage({ id }: { id: number | null }) {
           aria-label="位置"
         />
         <div style={{ height: 8 }} />
-        <PickButton label="地图选点" onPick={() => void pickLocation()} />
+        <PickButton label="地图选点" onPick={() => void pickOnMap()} />
         {field('address', '请输入详细地址', { lines: 2 })}
       </FormSection>
       <FormSection title="联系人">

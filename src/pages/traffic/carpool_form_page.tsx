@@ -1,40 +1,27 @@
 import { useState } from 'react';
 import { add, calendarOutline, remove } from 'ionicons/icons';
-import { pushForResult } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { CarpoolService } from '../../services/carpool_service';
 import type { LocalDate } from '../../utils/local_date';
 import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';
-import type { MapPickerResult } from '../publish/map_picker_result';
 import { negativeError } from '../../utils/validators';
 import {
-  applyPick,
   carpoolBody,
   datePickerRange,
   NO_PLACES,
   outlayText,
-  pickerExtra,
   placesOf,
   recordDay,
   type TwoPlaceForm,
 } from './traffic_form';
-import {
-  checkFields,
-  ChoiceChips,
-  FormField,
-  FormSection,
-  PickButton,
-  showFormMessage,
-  TrafficFormFrame,
-} from './traffic_form_view';
+import { checkFields, ChoiceChips, FormField, FormSection, TwoPlaceFormFrame } from './traffic_form_view';
 import { useTrafficForm } from './use_traffic_form';
 import { useFieldErrors } from '../../widgets/field_errors';
 
 const TITLE = '标题 *';
 const DETAIL = '行程描述 *';
 const OUTLAY = '人均费用（元）';
-const PICK_HINT = '请点击"地图选点"';
 
 /** Publishes a new carpool, or edits one. Places come from the map picker only. */
 export default function CarpoolFormPage({ id }: { id: number | null }) {
@@ -79,113 +66,93 @@ export default function CarpoolFormPage({ id }: { id: number | null }) {
     const picked = await showDatePicker({ ...range, title: '选择出发日期' });
     if (picked !== null && form.stillShown()) setDate(picked);
   };
-  const pickLocation = async (isStart: boolean) => {
-    const extra = isStart
-      ? pickerExtra(places.lat, places.lng)
-      : pickerExtra(places.arriveLat, places.arriveLng);
-    const result = await pushForResult<MapPickerResult>(paths.mapPicker(), extra);
-    if (!result || !form.open()) return;
-    setPlaces((p) => applyPick(p, isStart, result));
-  };
-  const submit = () => {
-    if (form.submitting) return;
-    if (!fields.submit()) return;
-    const message = (t: string) => showFormMessage(form.stillShown, t);
-    if (date === null) return message('请选择出发日期');
-    if (places.departure.trim() === '' || places.arrive.trim() === '')
-      return message('请通过地图选点选择起点和终点');
-    if (places.lng === null || places.lat === null) return message('请通过地图选点设置起点位置');
-    const body = carpoolBody({ topic, style, date, provide, outlay, detail }, places, id);
-    void form.submit(() => (form.isEdit ? service.update(body) : service.create(body)));
-  };
-
   return (
-    <TrafficFormFrame
-      title={form.isEdit ? '编辑行程' : '发布行程'}
-      loading={form.loading}
-      error={form.error}
-      onRetry={() => void form.loadDetail()}
-      submitLabel={form.isEdit ? '保存修改' : '发布行程'}
-      submitting={form.submitting}
-      onSubmit={submit}
-      formRef={fields.root}
-    >
-      <FormSection title="行程信息">
-        <FormField
-          label={TITLE}
-          value={topic}
-          onChange={setTopic}
-          hint="请输入拼车主题"
-          error={errors[TITLE]}
-        />
-        <span className="tf-label">行程类型 *</span>
-        <ChoiceChips
-          label="行程类型"
-          options={[
-            [0, '单程'],
-            [1, '往返'],
-          ]}
-          value={style}
-          onChange={setStyle}
-        />
-        <div style={{ height: 12 }} />
-        <span className="tf-label">出发日期 *</span>
-        <button type="button" className="tf-date" aria-label="出发日期" onClick={() => void pickDate()}>
-          {date !== null ? (
-            <span>{date.toInputValue()}</span>
-          ) : (
-            <span className="tf-date-hint">请选择出发日期</span>
-          )}
-          <Icon icon={calendarOutline} size={18} color="#999" />
-        </button>
-        <div style={{ height: 12 }} />
-        <span className="tf-label">可载人数 *</span>
-        <div className="tf-stepper tf-field">
-          <button
-            type="button"
-            className="tf-step"
-            aria-label="减少人数"
-            disabled={provide < 2}
-            onClick={() => setProvide((n) => n - 1)}
-          >
-            <Icon icon={remove} size={18} />
+    <TwoPlaceFormFrame
+      noun="行程"
+      form={form}
+      fields={fields}
+      service={service}
+      places={places}
+      setPlaces={setPlaces}
+      body={() =>
+        date === null
+          ? '请选择出发日期'
+          : carpoolBody({ topic, style, date, provide, outlay, detail }, places, id)
+      }
+      info={
+        <FormSection title="行程信息">
+          <FormField
+            label={TITLE}
+            value={topic}
+            onChange={setTopic}
+            hint="请输入拼车主题"
+            error={errors[TITLE]}
+          />
+          <span className="tf-label">行程类型 *</span>
+          <ChoiceChips
+            label="行程类型"
+            options={[
+              [0, '单程'],
+              [1, '往返'],
+            ]}
+            value={style}
+            onChange={setStyle}
+          />
+          <div style={{ height: 12 }} />
+          <span className="tf-label">出发日期 *</span>
+          <button type="button" className="tf-date" aria-label="出发日期" onClick={() => void pickDate()}>
+            {date !== null ? (
+              <span>{date.toInputValue()}</span>
+            ) : (
+              <span className="tf-date-hint">请选择出发日期</span>
+            )}
+            <Icon icon={calendarOutline} size={18} color="#999" />
           </button>
-          <span aria-label="可载人数">{provide} 人</span>
-          <button
-            type="button"
-            className="tf-step"
-            aria-label="增加人数"
-            disabled={provide > 9}
-            onClick={() => setProvide((n) => n + 1)}
-          >
-            <Icon icon={add} size={18} />
-          </button>
-        </div>
-        <FormField
-          label={OUTLAY}
-          value={outlay}
-          onChange={setOutlay}
-          hint="0.00"
-          inputMode="decimal"
-          error={errors[OUTLAY]}
-        />
-      </FormSection>
-      <FormSection title="路线">
-        <FormField label="起点 *" value={places.departure} hint={PICK_HINT} readOnly />
-        <PickButton label="地图选点（起点）" onPick={() => void pickLocation(true)} />
-        <FormField label="终点 *" value={places.arrive} hint={PICK_HINT} readOnly />
-        <PickButton label="地图选点（终点）" onPick={() => void pickLocation(false)} />
-      </FormSection>
-      <FormSection title="行程说明">
-        <FormField
-          label={DETAIL}
-          value={detail}
-          onChange={setDetail}
-          hint="请填写详细行程信息，如集合地点、途经点等"
-          lines={5}
-          error={errors[DETAIL]}
-        />
-      </FormSection>
-    </TrafficFormFrame>
+          <div style={{ height: 12 }} />
+          <span className="tf-label">可载人数 *</span>
+          <div className="tf-stepper tf-field">
+            <button
+              type="button"
+              className="tf-step"
+              aria-label="减少人数"
+              disabled={provide < 2}
+              onClick={() => setProvide((n) => n - 1)}
+            >
+              <Icon icon={remove} size={18} />
+            </button>
+            <span aria-label="可载人数">{provide} 人</span>
+            <button
+              type="button"
+              className="tf-step"
+              aria-label="增加人数"
+              disabled={provide > 9}
+              onClick={() => setProvide((n) => n + 1)}
+            >
+              <Icon icon={add} size={18} />
+            </button>
+          </div>
+          <FormField
+            label={OUTLAY}
+            value={outlay}
+            onChange={setOutlay}
+            hint="0.00"
+            inputMode="decimal"
+            error={errors[OUTLAY]}
+          />
+        </FormSection>
+      }
+      notes={
+        <FormSection title="行程说明">
+          <FormField
+            label={DETAIL}
+            value={detail}
+            onChange={setDetail}
+            hint="请填写详细行程信息，如集合地点、途经点等"
+            lines={5}
+            error={errors[DETAIL]}
+          />
+        </FormSection>
+      }
+    />
   );
 }

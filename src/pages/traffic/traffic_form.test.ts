@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../../utils/local_date';
-import { MapPickerResult } from '../publish/map_picker_result';
+import { MapPickerResult } from '../map_picker/pick_location';
 import {
   applyCabinPick,
   applyPick,
@@ -14,6 +14,7 @@ import {
   recordDay,
   requiredError,
   routeBody,
+  twoPlaceError,
   type CabinFields,
 } from './traffic_form';
 
@@ -99,6 +100,19 @@ describe('map picks of the two-place forms', () => {
   it('a destination moves only the destination', () => {
     const p = applyPick({ ...NO_PLACES, province: '浙江省' }, false, pick(''));
     expect(p).toMatchObject({ arrive: '云南省昆明市西山区', arriveLat: 25.01, province: '浙江省' });
+  });
+});
+
+describe('the places a route or carpool submits', () => {
+  const both = { ...NO_PLACES, departure: '翠湖', arrive: '滇池', lat: 25, lng: 102.7 };
+  it.each([
+    ['nothing picked', NO_PLACES, '请通过地图选点选择起点和终点'],
+    ['only the start', { ...both, arrive: ' ' }, '请通过地图选点选择起点和终点'],
+    ['only the destination', { ...both, departure: '' }, '请通过地图选点选择起点和终点'],
+    ['texts without a start position', { ...both, lng: null }, '请通过地图选点设置起点位置'],
+    ['both picked', both, null],
+  ])('%s', (_n, places, message) => {
+    expect(twoPlaceError(places)).toBe(message);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { TrafficItem } from '../../models/traffic_model';
-import type { MapPickerResult } from '../publish/map_picker_result';
+import type { MapPickerResult } from '../map_picker/pick_location';
 import { LocalDate } from '../../utils/local_date';
 
 /** "请填写" + the label without " *" for a required (starred) field left empty; else null. */
@@ -9,8 +9,8 @@ export function requiredError(label: string, value: string): string | null {
 }
 
 /** The picker's start: "lat" and "lng" only when present and not 0. */
-export function pickerExtra(lat: number | null, lng: number | null): Record<string, number> {
-  const extra: Record<string, number> = {};
+export function pickerExtra(lat: number | null, lng: number | null): { lat?: number; lng?: number } {
+  const extra: { lat?: number; lng?: number } = {};
   if (lat !== null && lat !== 0) extra.lat = lat;
   if (lng !== null && lng !== 0) extra.lng = lng;
   return extra;
@@ -80,6 +80,13 @@ export function applyPick(form: TwoPlaceForm, isStart: boolean, r: MapPickerResu
   };
 }
 
+/** What a submit of a route or carpool says while its places are not both picked; else null. */
+export function twoPlaceError(p: TwoPlaceForm): string | null {
+  if (p.departure.trim() === '' || p.arrive.trim() === '') return '请通过地图选点选择起点和终点';
+  if (p.lng === null || p.lat === null) return '请通过地图选点设置起点位置';
+  return null;
+}
+
 export function placesOf(item: TrafficItem): TwoPlaceForm {
   return {
     departure: item.departure,
@@ -117,6 +124,20 @@ export interface CarpoolFields {
   detail: string;
 }
 
+/** The positions and start region a carpool and a route send alike, after their own fields. */
+function placeFields(p: TwoPlaceForm): Record<string, unknown> {
+  return {
+    lng: p.lng,
+    lat: p.lat,
+    arrive_lng: p.arriveLng ?? 0,
+    arrive_lat: p.arriveLat ?? 0,
+    merger_name: p.mergerName,
+    province: p.province,
+    city: p.city,
+    district: p.district,
+  };
+}
+
 /** The carpool's create or update map, keys in the server's order; "id" only when editing. */
 export function carpoolBody(f: CarpoolFields, p: TwoPlaceForm, id: number | null): Record<string, unknown> {
   const body: Record<string, unknown> = {
@@ -128,14 +149,7 @@ export function carpoolBody(f: CarpoolFields, p: TwoPlaceForm, id: number | null
     provide: f.provide,
     outlay: parseOutlay(f.outlay),
     detail: f.detail.trim(),
-    lng: p.lng,
-    lat: p.lat,
-    arrive_lng: p.arriveLng ?? 0,
-    arrive_lat: p.arriveLat ?? 0,
-    merger_name: p.mergerName,
-    province: p.province,
-    city: p.city,
-    district: p.district,
+    ...placeFields(p),
   };
   if (id !== null) body.id = id;
   return body;
@@ -156,14 +170,7 @@ export function routeBody(f: RouteFields, p: TwoPlaceForm, id: number | null): R
     arrive: p.arrive.trim(),
     description: f.description.trim(),
     detail: f.detail.trim(),
-    lng: p.lng,
-    lat: p.lat,
-    arrive_lng: p.arriveLng ?? 0,
-    arrive_lat: p.arriveLat ?? 0,
-    merger_name: p.mergerName,
-    province: p.province,
-    city: p.city,
-    district: p.district,
+    ...placeFields(p),
   };
   if (id !== null) body.id = id;
   return body;

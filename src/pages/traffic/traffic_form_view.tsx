@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, type Ref } from 'react';
+import { type CSSProperties, type Dispatch, type ReactNode, type Ref, type SetStateAction } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { mapOutline } from 'ionicons/icons';
 import { useAccentColor } from '../../providers/theme_provider';
@@ -6,7 +6,9 @@ import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 import { showSnackBar } from '../../widgets/overlay';
 import { PageErrorView, PageLoadingView, TrafficSectionCard } from '../../widgets/traffic_common';
-import { requiredError } from './traffic_form';
+import { pickLocation } from '../map_picker/pick_location';
+import type { TrafficServiceBase } from '../../services/traffic_service_base';
+import { applyPick, pickerExtra, requiredError, twoPlaceError, type TwoPlaceForm } from './traffic_form';
 import './traffic.css';
 
 /** A form's message: green for success, the standard colours otherwise. */
@@ -77,6 +79,36 @@ export function PickButton({ label, onPick }: { label: string; onPick: () => voi
       <Icon icon={mapOutline} size={18} />
       {label}
     </button>
+  );
+}
+
+const PICK_HINT = '请点击"地图选点"';
+
+/** The start and the destination of a route or carpool, each picked on the map only. */
+function TwoPlaceSection({
+  places,
+  setPlaces,
+  stillShown,
+}: {
+  places: TwoPlaceForm;
+  setPlaces: Dispatch<SetStateAction<TwoPlaceForm>>;
+  stillShown: () => boolean;
+}) {
+  const pickOnMap = async (isStart: boolean) => {
+    const extra = isStart
+      ? pickerExtra(places.lat, places.lng)
+      : pickerExtra(places.arriveLat, places.arriveLng);
+    const result = await pickLocation(stillShown, extra);
+    if (!result) return;
+    setPlaces((p) => applyPick(p, isStart, result));
+  };
+  return (
+    <TrafficSectionCard title="路线">
+      <FormField label="起点 *" value={places.departure} hint={PICK_HINT} readOnly />
+      <PickButton label="地图选点（起点）" onPick={() => void pickOnMap(true)} />
+      <FormField label="终点 *" value={places.arrive} hint={PICK_HINT} readOnly />
+      <PickButton label="地图选点（终点）" onPick={() => void pickOnMap(false)} />
+    </TrafficSectionCard>
   );
 }
 
@@ -169,6 +201,71 @@ export function TrafficFormFrame({
         </div>
       )}
     </IonPage>
+  );
+}
+
+/** What a form frame needs of the form's life (see `useTrafficForm`). */
+export interface TrafficFormLife {
+  isEdit: boolean;
+  loading: boolean;
+  error: string | null;
+  submitting: boolean;
+  loadDetail(): Promise<void>;
+  submit(send: () => Promise<unknown>): Promise<void>;
+  stillShown(): boolean;
+}
+
+/**
+ * A route or carpool form: its own sections around the route, and the submit that checks the
+ * fields, then the record's own rule (`body` gives its message in place of the body), then
+ * the places.
+ */
+export function TwoPlaceFormFrame({
+  noun,
+  form,
+  fields,
+  service,
+  places,
+  setPlaces,
+  body,
+  info,
+  notes,
+}: {
+  /** "行程" or "线路": in the title and the submit label of a new record. */
+  noun: string;
+  form: TrafficFormLife;
+  fields: { submit(): boolean; root: Ref<HTMLFormElement> };
+  service: Pick<TrafficServiceBase, 'create' | 'update'>;
+  places: TwoPlaceForm;
+  setPlaces: Dispatch<SetStateAction<TwoPlaceForm>>;
+  body: () => Record<string, unknown> | string;
+  info: ReactNode;
+  notes: ReactNode;
+}) {
+  const submit = () => {
+    if (form.submitting) return;
+    if (!fields.submit()) return;
+    const built = body();
+    if (typeof built === 'string') return showFormMessage(form.stillShown, built);
+    const placesWrong = twoPlaceError(places);
+    if (placesWrong !== null) return showFormMessage(form.stillShown, placesWrong);
+    void form.submit(() => (form.isEdit ? service.update(built) : service.create(built)));
+  };
+  return (
+    <TrafficFormFrame
+      title={(form.isEdit ? '编辑' : '发布') + noun}
+      loading={form.loading}
+      error={form.error}
+      onRetry={() => void form.loadDetail()}
+      submitLabel={form.isEdit ? '保存修改' : '发布' + noun}
+      submitting={form.submitting}
+      onSubmit={submit}
+      formRef={fields.root}
+    >
+      {info}
+      <TwoPlaceSection places={places} setPlaces={setPlaces} stillShown={form.stillShown} />
+      {notes}
+    </TrafficFormFrame>
   );
 }
 

@@ -13,7 +13,7 @@ import { useMountEffect } from '../../router/use_mount_effect';
 import { paths } from '../../router/paths';
 import { TrustService } from '../../services/trust_service';
 import { trustInt, trustMap } from '../../models/trust_record';
-import { openMapPicker } from '../publish/map_picker_result';
+import { pickLocation } from '../map_picker/pick_location';
 import {
   buildTrustBody,
   EMPTY_FORM,
@@ -89,9 +89,9 @@ function useTrustEdit(id: number) {
   }, [close, form, goOn, id, loadState, stillShown]);
   const save = useCallback(() => run(saveNow), [run, saveNow]);
 
-  const pickLocation = useCallback(async () => {
+  const pickOnMap = useCallback(async () => {
     const start = form.lat > 0 && form.lng > 0 ? { lat: form.lat, lng: form.lng } : null;
-    const result = await openMapPicker(start);
+    const result = await pickLocation(stillShown, start);
     if (!result) return;
     setForm((f) => ({
       ...f,
@@ -102,9 +102,9 @@ function useTrustEdit(id: number) {
       lat: result.lat,
       lng: result.lng,
     }));
-  }, [form.lat, form.lng]);
+  }, [form.lat, form.lng, stillShown]);
 
-  return { form, setForm, loadState, error, saving, save, load, pickLocation };
+  return { form, setForm, loadState, error, saving, save, load, pickOnMap };
 }
 
 /** Writes a new trust record or changes a draft. */
@@ -171,11 +171,7 @@ export default function TrustEditPage({ id }: { id: number }) {
               />
             </div>
             <div className="card">
-              <button
-                type="button"
-                className="btn-outlined trust-map-btn"
-                onClick={() => void e.pickLocation()}
-              >
+              <button type="button" className="btn-outlined trust-map-btn" onClick={() => void e.pickOnMap()}>
                 {form.locationName.trim() === '' ? '地图选点（可选）' : form.locationName}
               </button>
               {form.lat > 0 && (

@@ -8,7 +8,7 @@ import {
   type MapCamera,
   type MapPickerDeps,
 } from './map_picker_controller';
-import type { MapPickerResult } from './map_picker_result';
+import type { MapPickerResult } from './pick_location';
 
 interface Pending<T> {
   args: unknown[];

@@ -20,7 +20,7 @@ import { Icon } from '../../widgets/icon';
 import { showSnackBar } from '../../widgets/overlay';
 import { showPermissionDeniedGuide, showPermissionPurposeSheet } from '../../widgets/permission_sheet';
 import { INITIAL_ZOOM, MapPickerController } from './map_picker_controller';
-import type { MapPickerResult } from './map_picker_result';
+import type { MapPickerResult } from './pick_location';
 import './map_picker_page.css';
 
 export interface MapPickerPageProps {

@@ -3,7 +3,7 @@ import type { TdtPOI, TdtRegeo } from '../../services/tdt_service';
 import { gcj02ToWgs84, wgs84ToGcj02, type CoordLatLng } from '../../utils/coordinate';
 import { errorText } from '../../utils/error_text';
 import { ChangeNotifier } from '../../utils/notifier';
-import { MapPickerResult } from './map_picker_result';
+import { MapPickerResult } from './pick_location';
 import { withTimeLimit } from '../../utils/time_limit';
 
 export const FALLBACK_POINT = { lat: 25.0389, lng: 102.7123 } as const;
