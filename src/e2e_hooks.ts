@@ -4,7 +4,7 @@ import { ConfigService } from './services/config_service';
 import { RegionService } from './services/region_service';
 import type { AuthProvider } from './providers/auth_provider';
 import { appNavigator, extraOf, whenRouterReady } from './router/navigation';
-import { NearbyCityStore, resolveNearbyLocation } from './utils/nearby_location';
+import { NearbyCityStore, resolveNearbyLocation } from './services/nearby_location';
 import { RegionSelectionStore } from './providers/region_selection';
 import { showRegionPicker } from './widgets/region_filter_bar';
 import { openMapPicker, type MapPickerResult } from './pages/publish/map_picker_result';

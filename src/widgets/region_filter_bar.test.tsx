@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { preferences } from '../platform/preferences';
 import { RegionService } from '../services/region_service';
-import { NearbyCityStore } from '../utils/nearby_location';
+import { NearbyCityStore } from '../services/nearby_location';
 import { hasOpenOverlay, OverlayHost } from './overlay';
 import {
   RegionFilterBar,

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { checkmark, chevronDown, close, location, search } from './startup_icons';
 import { RegionSelection } from '../providers/region_selection';
 import { RegionService } from '../services/region_service';
-import { NearbyCityStore } from '../utils/nearby_location';
+import { NearbyCityStore } from '../services/nearby_location';
 import { useValue } from '../utils/notifier';
 import { Icon } from './icon';
 import { showBottomSheet } from './overlay';

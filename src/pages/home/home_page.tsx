@@ -5,7 +5,7 @@ import { useHouseList, useHouseProvider } from '../../providers/house_provider';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { ConfigService } from '../../services/config_service';
-import { NearbyCityStore } from '../../utils/nearby_location';
+import { NearbyCityStore } from '../../services/nearby_location';
 import { useNotifier, useValue } from '../../utils/notifier';
 import { BottomNavBar, BOTTOM_TAB_PATHS, badgeText } from '../../widgets/bottom_nav_bar';
 import { useUnreadCount } from '../../providers/use_unread';

@@ -13,7 +13,7 @@ import { RegionService } from '../../services/region_service';
 import { AppConfig } from '../../config/app_config';
 import { pickGalleryImage, type PickedImage } from '../../platform/gallery_picker';
 import { useNav, useStillShown } from '../../router/navigation';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import { LocalDate } from '../../utils/local_date';
 import { isValidNickname, saveProfile, type ProfileDraft } from './profile_save';
 import './profile_edit_page.css';

@@ -9,7 +9,7 @@ import { Icon } from '../../widgets/icon';
 import { FLOATING_ACTION, showSnackBar } from '../../widgets/overlay';
 import { useAccentColor } from '../../providers/theme_provider';
 import { currentLocation, useNav, useStillShown, useVisitKey } from '../../router/navigation';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import { useScreenLoad } from '../../router/use_screen_load';
 import { paths } from '../../router/paths';
 import { HouseService } from '../../services/house_service';

@@ -7,7 +7,7 @@ import { showCustomDialog, showSnackBar } from '../../widgets/overlay';
 import { showDatePicker } from '../../widgets/date_picker';
 import { BusyButton } from '../../widgets/busy_button';
 import { useAccentColor } from '../../providers/theme_provider';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import { ConfigService } from '../../services/config_service';
 import { HouseService, type UploadFile } from '../../services/house_service';
 import { refusal } from '../../services/api_reply';

@@ -9,7 +9,7 @@ import { Icon } from '../../widgets/icon';
 import { showSnackBar } from '../../widgets/overlay';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import { paths } from '../../router/paths';
 import { SellerService } from '../../services/seller_service';
 import { HouseService } from '../../services/house_service';

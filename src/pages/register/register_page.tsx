@@ -10,7 +10,7 @@ import { showDatePicker } from '../../widgets/date_picker';
 import { showSnackBar } from '../../widgets/overlay';
 import { useNav, useStillShown } from '../../router/navigation';
 import { paths } from '../../router/paths';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import { refusal } from '../../services/api_reply';
 import { useCountdown } from '../../utils/countdown';
 import { readString } from '../../utils/json';

@@ -8,7 +8,7 @@ import { useAuth } from '../../providers/auth_context';
 import { SsoService } from '../../services/sso_service';
 import { useNav, useStillShown } from '../../router/navigation';
 import { paths } from '../../router/paths';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import { refusal } from '../../services/api_reply';
 import { errorText } from '../../utils/error_text';
 import { isJsonObject } from '../../utils/json';

@@ -14,7 +14,7 @@ import {
   PageLoadingView,
   TrafficSectionCard,
   TrafficUserRow,
-} from '../../widgets/traffic_common';
+} from './traffic_common';
 import { isOwner } from './carpool_rules';
 import { contactPublisher } from './traffic_contact';
 import { loadRecord, ownerSubtitle, useOwnerOnline } from './traffic_detail';

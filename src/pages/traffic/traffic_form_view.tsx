@@ -5,7 +5,7 @@ import { useAccentColor } from '../../providers/theme_provider';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 import { showSnackBar } from '../../widgets/overlay';
-import { PageErrorView, PageLoadingView, TrafficSectionCard } from '../../widgets/traffic_common';
+import { PageErrorView, PageLoadingView, TrafficSectionCard } from './traffic_common';
 import { requiredError } from './traffic_form';
 import './traffic.css';
 
