@@ -6,7 +6,7 @@ import type { AuthProvider } from './providers/auth_provider';
 import { appNavigator, extraOf, whenRouterReady } from './router/navigation';
 import { NearbyCityStore, resolveNearbyLocation } from './services/nearby_location';
 import { RegionSelectionStore } from './providers/region_selection';
-import { showRegionPicker } from './widgets/region_filter_bar';
+import { showRegionPicker } from './pages/common/region_filter_bar';
 import { openMapPicker, type MapPickerResult } from './pages/publish/map_picker_result';
 import { setWechatPayForTesting, type WechatPayRequest } from './platform/wechat_pay';
 

@@ -1,7 +1,7 @@
 import { TrafficItem } from '../../models/traffic_model';
 import { CarpoolService } from '../../services/carpool_service';
 import { isJsonObject } from '../../utils/json';
-import { filterLegacyCityListIfEmpty } from '../../utils/legacy_city_filter';
+import { filterLegacyCityListIfEmpty } from '../../services/legacy_city_filter';
 import type { GeoPoint } from '../../services/nearby_location';
 import type { RegionSelection } from '../../providers/region_selection';
 

@@ -11,7 +11,7 @@ import { openExternalUrl } from '../../platform/url_launcher';
 import { useNav, useStillShown } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { useBusyGuard } from '../../utils/use_busy_guard';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 import { inAppTarget } from '../../router/route_rules';
 import { FULL_LOGS } from '../../config/log_policy';
 import { useCountdown } from '../../utils/countdown';

@@ -17,7 +17,7 @@ import { ApiRefusal, isOk, refusal } from '../../services/api_reply';
 import { House } from '../../models/house_model';
 import type { ImageItem } from '../../models/image_item';
 import { pickGalleryImages, pickGalleryVideo } from '../../platform/gallery_picker';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 import { isJsonObject } from '../../utils/json';
 import { openMapPicker } from './map_picker_result';
 import {

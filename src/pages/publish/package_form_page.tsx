@@ -4,7 +4,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { useFieldErrors, type FieldErrors } from '../../widgets/field_errors';
 import { Icon } from '../../widgets/icon';
 import { showCustomDialog, showSnackBar } from '../../widgets/overlay';
-import { showDatePicker } from '../../widgets/date_picker';
+import { showDatePicker } from '../common/date_picker';
 import { BusyButton } from '../../widgets/busy_button';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useBusyGuard } from '../../utils/use_busy_guard';

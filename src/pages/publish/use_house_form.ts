@@ -4,7 +4,7 @@ import type { PickedMedia } from '../../platform/gallery_picker';
 import type { MapPickerResult } from './map_picker_result';
 import { showSnackBar } from '../../widgets/overlay';
 import { showPermissionPurposeSheet } from '../../widgets/permission_sheet';
-import { errorText, transportErrorText } from '../../utils/error_text';
+import { errorText, transportErrorText } from '../../services/error_text';
 import { HouseFormError, coordText, emptyPrices, failureText, type LocalMedia } from './house_form';
 import type { HouseFormModel } from './house_form_view';
 import { DEFAULT_HOUSE_TYPE, DEFAULT_OWNER_TYPE, DEFAULT_RENT_WAY, EMPTY_TEXTS } from './house_form';

@@ -6,7 +6,7 @@ import { AuthService } from '../../services/auth_service';
 import { useAccentColor } from '../../providers/theme_provider';
 import { AGREEMENT_REQUIRED_TEXT, AgreementCheckbox } from '../../widgets/agreement_checkbox';
 import { CodeButton, FormField } from '../../widgets/account_form';
-import { showDatePicker } from '../../widgets/date_picker';
+import { showDatePicker } from '../common/date_picker';
 import { showSnackBar } from '../../widgets/overlay';
 import { useNav, useStillShown } from '../../router/navigation';
 import { paths } from '../../router/paths';

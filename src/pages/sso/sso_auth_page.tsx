@@ -10,7 +10,7 @@ import { useNav, useStillShown } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { useBusyGuard } from '../../utils/use_busy_guard';
 import { refusal } from '../../services/api_reply';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 import { isJsonObject } from '../../utils/json';
 import './sso_auth_page.css';
 import { BusyButton } from '../../widgets/busy_button';

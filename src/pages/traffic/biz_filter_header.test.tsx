@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextController } from '../../utils/text_controller';
 import { BizFilterHeader, type BizFilterHeaderProps } from './biz_filter_header';
-import { RegionSelection } from '../../widgets/region_filter_bar';
+import { RegionSelection } from '../common/region_filter_bar';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { pushForResult } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { CarpoolService } from '../../services/carpool_service';
 import type { LocalDate } from '../../utils/local_date';
-import { showDatePicker } from '../../widgets/date_picker';
+import { showDatePicker } from '../common/date_picker';
 import { Icon } from '../../widgets/icon';
 import type { MapPickerResult } from '../publish/map_picker_result';
 import { negativeError } from '../../utils/validators';

@@ -11,7 +11,7 @@ import { BizFilterHeader } from './biz_filter_header';
 import { Icon } from '../../widgets/icon';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { RegionSelection, RegionSelectionStore } from '../../providers/region_selection';
-import { SafeNetworkImage } from '../../widgets/safe_network_image';
+import { SafeNetworkImage } from '../common/safe_network_image';
 import { PageLoadingView } from './traffic_common';
 
 const PURPOSE = '用于按您当前位置查找附近的乡居房源';

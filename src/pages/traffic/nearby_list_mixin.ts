@@ -7,7 +7,7 @@ import { isOk } from '../../services/api_reply';
 import { isJsonObject, readInt, textForm, type JsonObject } from '../../utils/json';
 import { GeoPoint, NearbyCityStore, resolveNearbyLocation } from '../../services/nearby_location';
 import { ChangeNotifier, useNotifier } from '../../utils/notifier';
-import { matchText } from '../../utils/legacy_city_filter';
+import { matchText } from '../../services/legacy_city_filter';
 
 /**
  * The paging machinery of the carpool, route and cabin lists: first page, infinite scroll,
@@ -374,4 +374,4 @@ export function useNearbyList(options: NearbyListOptions): NearbyListMixin {
 }
 
 // Kept in a module of its own: the home screen's carpool preview needs it without the list.
-export { filterLegacyCityListIfEmpty } from '../../utils/legacy_city_filter';
+export { filterLegacyCityListIfEmpty } from '../../services/legacy_city_filter';

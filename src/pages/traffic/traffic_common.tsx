@@ -4,7 +4,7 @@ import { cloudOfflineOutline, person, refresh } from 'ionicons/icons';
 import { AppConfig } from '../../config/app_config';
 import type { TrafficUser } from '../../models/traffic_model';
 import { Icon } from '../../widgets/icon';
-import { SafeNetworkImage } from '../../widgets/safe_network_image';
+import { SafeNetworkImage } from '../common/safe_network_image';
 import './traffic_common.css';
 
 /**
