@@ -17,4 +17,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The shared helpers and views know nothing of the app's services, state or screens.
+    files: ['src/utils/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(services|providers|pages)(/|$)',
+              message: 'utils/ and widgets/ import no services, providers or pages.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

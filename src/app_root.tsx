@@ -4,7 +4,7 @@ import { ApiService, setSessionExpiredHook } from './services/api_service';
 import { AppConfig } from './config/app_config';
 import { ConfigService } from './services/config_service';
 import { RegionService } from './services/region_service';
-import { locateAhead, NearbyCityStore } from './utils/nearby_location';
+import { locateAhead, NearbyCityStore } from './services/nearby_location';
 import { AuthProvider } from './providers/auth_provider';
 import { AuthContext } from './providers/auth_context';
 import { ThemeProvider, ThemeProviderContext } from './providers/theme_provider';

@@ -4,9 +4,9 @@ import { ConfigService } from './services/config_service';
 import { RegionService } from './services/region_service';
 import type { AuthProvider } from './providers/auth_provider';
 import { appNavigator, extraOf, whenRouterReady } from './router/navigation';
-import { NearbyCityStore, resolveNearbyLocation } from './utils/nearby_location';
+import { NearbyCityStore, resolveNearbyLocation } from './services/nearby_location';
 import { RegionSelectionStore } from './providers/region_selection';
-import { showRegionPicker } from './widgets/region_filter_bar';
+import { showRegionPicker } from './pages/common/region_filter_bar';
 import { pickLocation, type MapPickerResult } from './pages/map_picker/pick_location';
 import { setWechatPayForTesting, type WechatPayRequest } from './platform/wechat_pay';
 

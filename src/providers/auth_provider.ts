@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../utils/notifier';
-import { errorText } from '../utils/error_text';
+import { errorText } from '../services/error_text';
 import { isJsonObject, readString, type JsonObject } from '../utils/json';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';

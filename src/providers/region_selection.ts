@@ -1,7 +1,7 @@
 import { preferences } from '../platform/preferences';
 import { dropUnreadable } from '../platform/stored_value';
 import { isJsonObject, textForm } from '../utils/json';
-import { NearbyCityStore } from '../utils/nearby_location';
+import { NearbyCityStore } from '../services/nearby_location';
 
 /** "Nearby" (by device position) or a province and city with an optional district. */
 export class RegionSelection {

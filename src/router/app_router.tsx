@@ -23,114 +23,35 @@ import {
   VisitKeyContext,
   type NavState,
 } from './navigation';
-import {
-  bizOrFirst,
-  bizOrTamsu,
-  readMapPickerArgs,
-  readPaymentArgs,
-  redirectFor,
-  requiresLogin,
-  strictId,
-} from './route_rules';
-import { ConfigService } from '../services/config_service';
+import { redirectFor, requiresLogin } from './route_rules';
 import { lazyScreen } from './lazy_screen';
 import { AppBoundary, ScreenBoundary } from './screen_boundary';
-import { paths } from './paths';
 import type { RouteDef, RouteInput } from './route_def';
+import { ACCOUNT_ROUTES, LOGIN_ROUTES } from './routes/account';
+import { CATEGORY_ROUTES, HOME_ROUTES, HomePage } from './routes/home';
+import { HOUSE_ROUTES } from './routes/house';
+import { MAP_PICKER_ROUTES } from './routes/map_picker';
 import { MESSAGING_ROUTES } from './routes/messaging';
+import { ORDER_ROUTES } from './routes/orders';
 import { PUBLISHING_ROUTES } from './routes/publishing';
+import { SELLER_ROUTES } from './routes/seller';
+import { SETTINGS_ROUTES } from './routes/settings';
 import { TRAFFIC_ROUTES } from './routes/traffic';
 import { TRUST_ROUTES } from './routes/trust';
 
-// The start screen: fetched while the start-up sequence runs.
-const HomePage = lazyScreen(() => import('../pages/home/home_page'));
-const LoginPage = lazyScreen(() => import('../pages/login/login_page'));
-const HouseDetailPage = lazyScreen(() => import('../pages/house/house_detail_page'));
-const AllCategoryPage = lazyScreen(() => import('../pages/category/all_category_page'));
-const BusinessDirectoryPage = lazyScreen(() => import('../pages/category/business_directory_page'));
-const MapPickerPage = lazyScreen(() => import('../pages/map_picker/map_picker_page'));
-const RegisterPage = lazyScreen(() => import('../pages/register/register_page'));
-const ProfilePage = lazyScreen(() => import('../pages/profile/profile_page'));
-const ProfileEditPage = lazyScreen(() => import('../pages/profile/profile_edit_page'));
-const SecurityPage = lazyScreen(() => import('../pages/profile/security_page'));
-const RealnamePage = lazyScreen(() => import('../pages/profile/realname_page'));
-const SsoAuthPage = lazyScreen(() => import('../pages/sso/sso_auth_page'));
-const PrivacyPage = lazyScreen(() => import('../pages/settings/privacy_page'));
-const AboutPage = lazyScreen(() => import('../pages/settings/about_page'));
 const NotFoundPage = lazyScreen(() => import('../pages/common/not_found_page'));
-const PaymentPage = lazyScreen(() => import('../pages/payment/payment_page'));
-const OrderListPage = lazyScreen(() => import('../pages/order/order_list_page'));
-const OrderDetailPage = lazyScreen(() => import('../pages/order/order_detail_page'));
-const SellerCenterPage = lazyScreen(() => import('../pages/seller/seller_center_page'));
-const CreateSellerPage = lazyScreen(() => import('../pages/seller/create_seller_page'));
-const SellerInfoPage = lazyScreen(() => import('../pages/seller/seller_info_page'));
-const SellerEditPage = lazyScreen(() => import('../pages/seller/seller_edit_page'));
-const EmployeeListPage = lazyScreen(() => import('../pages/seller/employee_list_page'));
-const TransactionListPage = lazyScreen(() => import('../pages/seller/transaction_list_page'));
-const WithdrawListPage = lazyScreen(() => import('../pages/seller/withdraw_list_page'));
-const WithdrawPage = lazyScreen(() => import('../pages/seller/withdraw_page'));
 
-/** The route table; screens join it as they are built. Guard rules cover every path already. */
-const CORE_ROUTES: RouteDef[] = [
-  { path: paths.home.pattern, build: () => <HomePage /> },
-  { path: paths.login.pattern, build: () => <LoginPage /> },
-  { path: paths.payment.pattern, build: ({ extra }) => <PaymentPage {...readPaymentArgs(extra)} /> },
-  { path: paths.orders.pattern, build: () => <OrderListPage /> },
-  { path: paths.order.pattern, build: ({ params }) => <OrderDetailPage id={strictId(params.id)} /> },
-  { path: paths.seller.pattern, build: () => <SellerCenterPage /> },
-  {
-    path: paths.sellerCreate.pattern,
-    build: ({ query }) => (
-      <CreateSellerPage biz={bizOrFirst(query.get('biz'), ConfigService.instance.bizTypeOrder)} />
-    ),
-  },
-  {
-    path: paths.sellerInfo.pattern,
-    build: ({ query }) => (
-      <SellerInfoPage biz={bizOrFirst(query.get('biz'), ConfigService.instance.bizTypeOrder)} />
-    ),
-  },
-  {
-    path: paths.sellerEdit.pattern,
-    build: ({ query }) => <SellerEditPage biz={bizOrTamsu(query.get('biz'))} />,
-  },
-  {
-    path: paths.sellerEmployees.pattern,
-    build: ({ query }) => <EmployeeListPage biz={bizOrTamsu(query.get('biz'))} />,
-  },
-  {
-    path: paths.sellerWithdraw.pattern,
-    build: ({ query }) => <WithdrawPage biz={bizOrTamsu(query.get('biz'))} />,
-  },
-  { path: paths.sellerTransactions.pattern, build: () => <TransactionListPage /> },
-  { path: paths.sellerWithdrawList.pattern, build: () => <WithdrawListPage /> },
-  { path: paths.house.pattern, build: ({ params }) => <HouseDetailPage houseId={strictId(params.id)} /> },
-  { path: paths.category.pattern, build: () => <AllCategoryPage /> },
-  { path: paths.business.pattern, build: () => <BusinessDirectoryPage /> },
-  {
-    path: paths.mapPicker.pattern,
-    build: ({ extra }) => {
-      const { lat, lng } = readMapPickerArgs(extra);
-      return <MapPickerPage lat={lat} lng={lng} />;
-    },
-  },
-  { path: paths.register.pattern, build: () => <RegisterPage /> },
-  { path: paths.profile.pattern, build: () => <ProfilePage /> },
-  { path: paths.profileEdit.pattern, build: () => <ProfileEditPage /> },
-  { path: paths.security.pattern, build: () => <SecurityPage /> },
-  { path: paths.realname.pattern, build: () => <RealnamePage /> },
-  {
-    path: paths.ssoAuthorize.pattern,
-    build: ({ query }) => (
-      <SsoAuthPage state={query.get('state') ?? ''} redirect={query.get('redirect') ?? ''} />
-    ),
-  },
-  { path: paths.privacy.pattern, build: () => <PrivacyPage /> },
-  { path: paths.about.pattern, build: () => <AboutPage /> },
-];
-
+/** The route table: each feature's rows. Guard rules cover every path already. */
 const ROUTES: RouteDef[] = [
-  ...CORE_ROUTES,
+  ...HOME_ROUTES,
+  ...LOGIN_ROUTES,
+  ...ORDER_ROUTES,
+  ...SELLER_ROUTES,
+  ...HOUSE_ROUTES,
+  ...CATEGORY_ROUTES,
+  ...MAP_PICKER_ROUTES,
+  ...ACCOUNT_ROUTES,
+  ...SETTINGS_ROUTES,
   ...PUBLISHING_ROUTES,
   ...MESSAGING_ROUTES,
   ...TRAFFIC_ROUTES,

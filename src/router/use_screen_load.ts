@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStillShown, useVisitKey } from './navigation';
-import { errorText } from '../utils/error_text';
+import { errorText } from '../services/error_text';
 
 /** What a screen renders from one load: the data, the failure's text, and whether a load runs. */
 export interface ScreenLoad<T> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiService } from './api_service';
 import { TdtPOI, TdtService } from './tdt_service';
-import { errorText } from '../utils/error_text';
+import { errorText } from './error_text';
 
 function service(reply: unknown) {
   const calls: { path: string; body: unknown }[] = [];

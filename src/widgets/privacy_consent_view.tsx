@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useBusyGuard } from '../router/use_busy_guard';
+import { useBusyGuard } from '../utils/use_busy_guard';
 import { openLegalDoc, agreementUrl, privacyUrl } from './legal';
 import { subscribeBackButton } from '../platform/app_lifecycle';
 import { BusyButton } from './busy_button';

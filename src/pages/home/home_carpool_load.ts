@@ -1,8 +1,8 @@
 import { TrafficItem } from '../../models/traffic_model';
 import { CarpoolService } from '../../services/carpool_service';
 import { isJsonObject } from '../../utils/json';
-import { filterLegacyCityListIfEmpty } from '../../utils/legacy_city_filter';
-import type { GeoPoint } from '../../utils/nearby_location';
+import { filterLegacyCityListIfEmpty } from '../../services/legacy_city_filter';
+import type { GeoPoint } from '../../services/nearby_location';
 import type { RegionSelection } from '../../providers/region_selection';
 
 const PREVIEW_ROWS = 3;

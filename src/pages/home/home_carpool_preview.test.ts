@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TrafficItem } from '../../models/traffic_model';
-import { GeoPoint } from '../../utils/nearby_location';
+import { GeoPoint } from '../../services/nearby_location';
 import { RegionSelection } from '../../providers/region_selection';
 import { loadPreviewRows, previewRows } from './home_carpool_load';
 import { CarpoolPreview } from './home_carpool_preview';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import './home_carpool_preview.css';
 import type { TrafficItem } from '../../models/traffic_model';
-import type { GeoPoint } from '../../utils/nearby_location';
+import type { GeoPoint } from '../../services/nearby_location';
 import { ChangeNotifier } from '../../utils/notifier';
 import type { RegionSelection } from '../../providers/region_selection';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GeoPoint } from '../../utils/nearby_location';
+import { GeoPoint } from '../../services/nearby_location';
 import { RegionSelection } from '../../providers/region_selection';
 import { HomeController, LOCATE_FAILED, LOCATING, regionLabel, type HomeDeps } from './home_controller';
 

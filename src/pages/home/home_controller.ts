@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../utils/notifier';
-import type { GeoPoint } from '../../utils/nearby_location';
+import type { GeoPoint } from '../../services/nearby_location';
 import { RegionSelection } from '../../providers/region_selection';
 
 export const LOCATING = '定位中…';

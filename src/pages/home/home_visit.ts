@@ -1,5 +1,5 @@
 import { RegionSelectionStore } from '../../providers/region_selection';
-import { NearbyCityStore, resolveNearbyLocation } from '../../utils/nearby_location';
+import { NearbyCityStore, resolveNearbyLocation } from '../../services/nearby_location';
 import { CarpoolPreview } from './home_carpool_preview';
 import { HomeController, type HomeHouseList } from './home_controller';
 

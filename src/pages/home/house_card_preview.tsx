@@ -1,5 +1,5 @@
 import type { House } from '../../models/house_model';
-import { SafeNetworkImage } from '../../widgets/safe_network_image';
+import { SafeNetworkImage } from '../common/safe_network_image';
 
 /** One house of the home screen's list: cover, title, address, price, distance and package. */
 export function HouseCardPreview({

@@ -6,7 +6,7 @@ import { ImageItem } from '../../models/image_item';
 import { useAccentColor, useThemeProvider } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { BlockSpinner } from '../../widgets/block_spinner';
-import { ImageGallery } from '../../widgets/image_gallery';
+import { ImageGallery } from './image_gallery';
 import { showVideoPreview } from '../../widgets/video_player_view';
 import { roundHalfAway } from './house_booking';
 import {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { HousePackage } from '../../models/package_model';
 import { AppConfig } from '../../config/app_config';
-import { showImagePreview } from '../../widgets/image_gallery';
+import { showImagePreview } from './image_gallery';
 import { showVideoPreview } from '../../widgets/video_player_view';
-import { SafeNetworkImage } from '../../widgets/safe_network_image';
+import { SafeNetworkImage } from '../common/safe_network_image';
 import { roundHalfAway, unitPriceOf, type PriceItem } from './house_booking';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {

@@ -14,7 +14,7 @@ import { useScreenLoad } from '../../router/use_screen_load';
 import { isJsonObject } from '../../utils/json';
 import { LocalDate } from '../../utils/local_date';
 import { useValue, ValueNotifier } from '../../utils/notifier';
-import { showDatePicker } from '../../widgets/date_picker_dialog';
+import { showDatePicker } from '../common/date_picker_dialog';
 import { dismissSnackBar, showSnackBar } from '../../widgets/overlay';
 import * as B from './house_booking';
 

@@ -1,7 +1,7 @@
 import { type DeviceFix, type FixOptions, type LocationPermission } from '../../platform/geolocation';
 import type { TdtPOI, TdtRegeo } from '../../services/tdt_service';
 import { gcj02ToWgs84, wgs84ToGcj02, type CoordLatLng } from '../../utils/coordinate';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 import { ChangeNotifier } from '../../utils/notifier';
 import { MapPickerResult } from './pick_location';
 import { withTimeLimit } from '../../utils/time_limit';

@@ -1,6 +1,6 @@
 import type { ChatMessage, ChatSession } from '../../models/chat_model';
 import { openExternalUrl } from '../../platform/url_launcher';
-import { SafeNetworkImage } from '../../widgets/safe_network_image';
+import { SafeNetworkImage } from '../common/safe_network_image';
 import { channelEmoji, hasAiPrefix, linkPieces, senderEmoji, stripAiPrefix } from './chat_text';
 
 /** An accent colour at about 30/255 alpha, for avatar grounds. */

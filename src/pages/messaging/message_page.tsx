@@ -12,7 +12,7 @@ import { SseService, SseStatus } from '../../services/sse_service';
 import { useValue } from '../../utils/notifier';
 import { useFrameSelect } from '../../utils/frame_notifier';
 import { AppBar } from '../../widgets/app_bar';
-import { BottomNavBar, BOTTOM_TAB_PATHS } from '../../widgets/bottom_nav_bar';
+import { BottomNavBar, BOTTOM_TAB_PATHS } from '../common/bottom_nav_bar';
 import { Icon } from '../../widgets/icon';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { showBottomSheet } from '../../widgets/overlay';

@@ -2,7 +2,7 @@ import type { PaymentArgs } from '../../router/route_rules';
 import type { ApiEnvelope } from '../../services/api_service';
 import { ApiRefusal, okData } from '../../services/api_reply';
 import { BusyGuard } from '../../utils/busy_guard';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { ChangeNotifier } from '../../utils/notifier';
 import type { WechatPay, WechatPayRequest } from '../../platform/wechat_pay';

@@ -1,7 +1,7 @@
 import type { ApiEnvelope } from '../../services/api_service';
 import { User } from '../../models/user_model';
 import { refusal } from '../../services/api_reply';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 
 /** What the profile edit screen keeps while the user edits. */
 export interface ProfileDraft {

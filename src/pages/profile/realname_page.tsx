@@ -7,7 +7,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { useAuth } from '../../providers/auth_context';
 import { VerifyService } from '../../services/verify_service';
 import { useStillShown } from '../../router/navigation';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import { refusal } from '../../services/api_reply';
 import { isJsonObject } from '../../utils/json';
 import { isValidIdCard } from './id_card';

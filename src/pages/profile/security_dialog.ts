@@ -1,4 +1,4 @@
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import type { UserService } from '../../services/user_service';
 import type { Countdown } from '../../utils/countdown';
 import { showSnackBar } from '../../widgets/overlay';

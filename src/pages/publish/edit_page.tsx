@@ -14,7 +14,7 @@ import { HouseService } from '../../services/house_service';
 import { ApiRefusal, isOk, refusal } from '../../services/api_reply';
 import { House } from '../../models/house_model';
 import type { ImageItem } from '../../models/image_item';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 import { isJsonObject } from '../../utils/json';
 import {
   DEFAULT_HOUSE_TYPE,

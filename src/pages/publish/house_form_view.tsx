@@ -2,7 +2,7 @@ import { memo, type ReactNode, type Ref } from 'react';
 import { add, closeCircle, closeIcon, mapOutline, playCircleOutline } from './publish_icons';
 import { Icon } from '../../widgets/icon';
 import { ConfigService } from '../../services/config_service';
-import { SafeNetworkImage } from '../../widgets/safe_network_image';
+import { SafeNetworkImage } from '../common/safe_network_image';
 import { toggleChoice, type HouseTexts, type PriceTexts, type RoomDraft } from './house_form';
 import { ownText } from '../../utils/own_entry';
 import { negativeError } from '../../utils/validators';

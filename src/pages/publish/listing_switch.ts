@@ -1,5 +1,5 @@
 import { refusal } from '../../services/api_reply';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 
 export interface ListingSwitch {
   /** Listed now (status 1): the switch asks for 2; otherwise for 1. */

@@ -14,7 +14,7 @@ import {
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 import { FLOATING_ACTION, showSnackBar } from '../../widgets/overlay';
-import { SafeNetworkImage } from '../../widgets/safe_network_image';
+import { SafeNetworkImage } from '../common/safe_network_image';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { useAccentColor } from '../../providers/theme_provider';
 import { pushForResult, useNav, useStillShown, useVisitKey } from '../../router/navigation';
@@ -22,7 +22,7 @@ import { paths } from '../../router/paths';
 import { HouseService } from '../../services/house_service';
 import { refusal } from '../../services/api_reply';
 import { House } from '../../models/house_model';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 import { isJsonObject } from '../../utils/json';
 import { switchListing } from './listing_switch';
 import './publish.css';

@@ -11,7 +11,7 @@ import { useStillShown, useVisitKey } from '../../router/navigation';
 import { HouseService } from '../../services/house_service';
 import { refusal } from '../../services/api_reply';
 import { HousePackage } from '../../models/package_model';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 import { isJsonObject } from '../../utils/json';
 import { packageDateRange, packagePriceText, packageSummary } from './package_form';
 import { switchListing } from './listing_switch';

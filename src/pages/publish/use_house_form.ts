@@ -3,11 +3,11 @@ import { ConfigService } from '../../services/config_service';
 import { pickGalleryImages, pickGalleryVideo, type PickedMedia } from '../../platform/gallery_picker';
 import { pickLocation, type MapPickerResult, type PickStart } from '../map_picker/pick_location';
 import { useFieldErrors } from '../../widgets/field_errors';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import { refusal } from '../../services/api_reply';
 import { showSnackBar } from '../../widgets/overlay';
 import { showPermissionPurposeSheet } from '../../widgets/permission_sheet';
-import { errorText, transportErrorText } from '../../utils/error_text';
+import { errorText, transportErrorText } from '../../services/error_text';
 import {
   HouseFormError,
   coordText,

@@ -6,7 +6,7 @@ import { bulbOutline, businessOutline, informationCircleOutline, personOutline }
 import { AppBar } from '../../widgets/app_bar';
 import { showSnackBar } from '../../widgets/overlay';
 import { useNav, useStillShown } from '../../router/navigation';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import { useAccentColor } from '../../providers/theme_provider';
 import { ConfigService } from '../../services/config_service';
 import { SellerService } from '../../services/seller_service';

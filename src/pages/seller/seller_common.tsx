@@ -6,7 +6,7 @@ import { showSnackBar } from '../../widgets/overlay';
 import type { SellerFieldName, SellerFormErrors, SellerFormValues } from './seller_form';
 import type { ApiEnvelope } from '../../services/api_service';
 import { refusal } from '../../services/api_reply';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 import { textForm } from '../../utils/json';
 
 export const ERROR_RED = '#F44336';

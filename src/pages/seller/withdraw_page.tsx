@@ -6,7 +6,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { AppBar } from '../../widgets/app_bar';
 import { showSnackBar } from '../../widgets/overlay';
 import { useNav, useStillShown } from '../../router/navigation';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import { useScreenLoad } from '../../router/use_screen_load';
 import { okData } from '../../services/api_reply';
 import { useAccentColor } from '../../providers/theme_provider';

@@ -5,7 +5,7 @@ import { paths } from '../../router/paths';
 import { CabinService } from '../../services/cabin_service';
 import { Icon } from '../../widgets/icon';
 import { showSnackBar } from '../../widgets/overlay';
-import { formatDistance, TrafficInfoRow, TrafficSectionCard } from '../../widgets/traffic_common';
+import { formatDistance, TrafficInfoRow, TrafficSectionCard } from './traffic_common';
 import { ContactButton, RecordDetailPage, type RecordDetailConfig } from './record_detail_page';
 
 const CONFIG: RecordDetailConfig = {

@@ -5,7 +5,7 @@ import { useAuth } from '../../providers/auth_context';
 import { useAccentColor } from '../../providers/theme_provider';
 import { pushForResult, useNav, useStillShown } from '../../router/navigation';
 import { paths } from '../../router/paths';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 import { useScreenLoad } from '../../router/use_screen_load';
 import { CarpoolService } from '../../services/carpool_service';
 import type { TrafficReply } from '../../services/traffic_service_base';
@@ -18,7 +18,7 @@ import {
   TrafficSectionCard,
   TrafficUserRow,
   trafficTag,
-} from '../../widgets/traffic_common';
+} from './traffic_common';
 import { actionText, carpoolMainButton, isOwner, STATUS_COLORS } from './carpool_rules';
 import { contactPublisher } from './traffic_contact';
 import { loadRecord, ownerSubtitle, useOwnerOnline } from './traffic_detail';

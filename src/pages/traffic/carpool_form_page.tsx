@@ -3,7 +3,7 @@ import { add, calendarOutline, remove } from 'ionicons/icons';
 import { paths } from '../../router/paths';
 import { CarpoolService } from '../../services/carpool_service';
 import type { LocalDate } from '../../utils/local_date';
-import { showDatePicker } from '../../widgets/date_picker';
+import { showDatePicker } from '../common/date_picker';
 import { Icon } from '../../widgets/icon';
 import { negativeError } from '../../utils/validators';
 import {

@@ -5,14 +5,14 @@ import type { House } from '../../models/house_model';
 import { HouseType, useHouseProvider, type HouseProvider } from '../../providers/house_provider';
 import { useNav, useStillShown } from '../../router/navigation';
 import { paths } from '../../router/paths';
-import { NearbyCityStore, resolveNearbyLocation } from '../../utils/nearby_location';
+import { NearbyCityStore, resolveNearbyLocation } from '../../services/nearby_location';
 import { TextController } from '../../utils/text_controller';
-import { BizFilterHeader } from '../../widgets/biz_filter_header';
+import { BizFilterHeader } from './biz_filter_header';
 import { Icon } from '../../widgets/icon';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { RegionSelection, RegionSelectionStore } from '../../providers/region_selection';
-import { SafeNetworkImage } from '../../widgets/safe_network_image';
-import { PageLoadingView } from '../../widgets/traffic_common';
+import { SafeNetworkImage } from '../common/safe_network_image';
+import { PageLoadingView } from './traffic_common';
 
 const PURPOSE = '用于按您当前位置查找附近的乡居房源';
 const NEAR_END_PX = 120;

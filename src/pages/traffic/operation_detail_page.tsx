@@ -2,7 +2,7 @@ import { locationOutline } from 'ionicons/icons';
 import { paths } from '../../router/paths';
 import { OperationService } from '../../services/operation_service';
 import { Icon } from '../../widgets/icon';
-import { formatDistance, TrafficSectionCard, trafficTag } from '../../widgets/traffic_common';
+import { formatDistance, TrafficSectionCard, trafficTag } from './traffic_common';
 import { ContactButton, RecordDetailPage, type RecordDetailConfig } from './record_detail_page';
 
 const CONFIG: RecordDetailConfig = {

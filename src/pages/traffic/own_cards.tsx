@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { chevronForward, createOutline } from 'ionicons/icons';
 import type { TrafficItem } from '../../models/traffic_model';
 import { Icon } from '../../widgets/icon';
-import { trafficTag } from '../../widgets/traffic_common';
+import { trafficTag } from './traffic_common';
 import { carpoolStyleText, routeStyleText } from './traffic_cards';
 import { TrafficCard } from './traffic_list_view';
 

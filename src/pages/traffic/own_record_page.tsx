@@ -4,7 +4,7 @@ import { add } from 'ionicons/icons';
 import type { TrafficItem } from '../../models/traffic_model';
 import { useAccentColor } from '../../providers/theme_provider';
 import { pushForResult, useNav, useStillShown, useVisitKey } from '../../router/navigation';
-import type { FetchPage, NearbyListMixin } from '../../utils/nearby_list_mixin';
+import type { FetchPage, NearbyListMixin } from './nearby_list_mixin';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 import { FLOATING_ACTION } from '../../widgets/overlay';

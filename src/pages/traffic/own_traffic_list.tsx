@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import type { TrafficItem } from '../../models/traffic_model';
-import { useNearbyList, type FetchPage, type NearbyListMixin } from '../../utils/nearby_list_mixin';
-import { PageEmptyView } from '../../widgets/traffic_common';
+import { useNearbyList, type FetchPage, type NearbyListMixin } from './nearby_list_mixin';
+import { PageEmptyView } from './traffic_common';
 import { TrafficListView, type FooterKind } from './traffic_list_view';
 
 /**

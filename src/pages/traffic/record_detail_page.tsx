@@ -9,12 +9,7 @@ import { paths } from '../../router/paths';
 import { useScreenLoad } from '../../router/use_screen_load';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
-import {
-  PageErrorView,
-  PageLoadingView,
-  TrafficSectionCard,
-  TrafficUserRow,
-} from '../../widgets/traffic_common';
+import { PageErrorView, PageLoadingView, TrafficSectionCard, TrafficUserRow } from './traffic_common';
 import { isOwner } from './carpool_rules';
 import { contactPublisher } from './traffic_contact';
 import { loadRecord, ownerSubtitle, useOwnerOnline } from './traffic_detail';

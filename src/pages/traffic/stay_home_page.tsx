@@ -3,7 +3,7 @@ import { IonPage } from '@ionic/react';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useNav } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
-import { BOTTOM_TAB_PATHS, BottomNavBar } from '../../widgets/bottom_nav_bar';
+import { BOTTOM_TAB_PATHS, BottomNavBar } from '../common/bottom_nav_bar';
 import CabinListPage from './cabin_list_page';
 import { HouseTabContent } from './house_tab_content';
 import { SwipeTabs } from './swipe_tabs';

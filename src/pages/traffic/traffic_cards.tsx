@@ -1,5 +1,5 @@
 import type { TrafficItem } from '../../models/traffic_model';
-import { formatDistance, trafficTag } from '../../widgets/traffic_common';
+import { formatDistance, trafficTag } from './traffic_common';
 import { TrafficCard } from './traffic_list_view';
 
 /** Carpool trip type pill text: none for a style the app does not know. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NearbyListMixin, type Envelope } from '../../utils/nearby_list_mixin';
-import { GeoPoint } from '../../utils/nearby_location';
+import { NearbyListMixin, type Envelope } from './nearby_list_mixin';
+import { GeoPoint } from '../../services/nearby_location';
 import { RegionSelection } from '../../providers/region_selection';
 import { fetchPublicPage, type PublicListSource } from './traffic_fetch';
 

@@ -1,6 +1,6 @@
 import type { RegionQuery } from '../../services/traffic_service_base';
-import { filterLegacyCityListIfEmpty, NearbyListMixin, type Envelope } from '../../utils/nearby_list_mixin';
-import type { GeoPoint } from '../../utils/nearby_location';
+import { filterLegacyCityListIfEmpty, NearbyListMixin, type Envelope } from './nearby_list_mixin';
+import type { GeoPoint } from '../../services/nearby_location';
 
 /** What a public list's page fetch needs of its family's client. */
 export interface PublicListSource {

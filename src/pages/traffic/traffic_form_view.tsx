@@ -5,7 +5,7 @@ import { useAccentColor } from '../../providers/theme_provider';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 import { showSnackBar } from '../../widgets/overlay';
-import { PageErrorView, PageLoadingView, TrafficSectionCard } from '../../widgets/traffic_common';
+import { PageErrorView, PageLoadingView, TrafficSectionCard } from './traffic_common';
 import { pickLocation } from '../map_picker/pick_location';
 import type { TrafficServiceBase } from '../../services/traffic_service_base';
 import { applyPick, pickerExtra, requiredError, twoPlaceError, type TwoPlaceForm } from './traffic_form';

@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
 import type { TrafficItem } from '../../models/traffic_model';
-import type { NearbyListMixin } from '../../utils/nearby_list_mixin';
+import type { NearbyListMixin } from './nearby_list_mixin';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
-import { ListFooter, PageErrorView, PageLoadingView } from '../../widgets/traffic_common';
+import { ListFooter, PageErrorView, PageLoadingView } from './traffic_common';
 import { BLOCK_ROWS, nearSpan, type BlockSpan } from './row_window';
 
 export type FooterKind = 'loading' | 'gap' | 'end';

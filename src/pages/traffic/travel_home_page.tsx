@@ -3,7 +3,7 @@ import { IonPage } from '@ionic/react';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useNav } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
-import { BOTTOM_TAB_PATHS, BottomNavBar } from '../../widgets/bottom_nav_bar';
+import { BOTTOM_TAB_PATHS, BottomNavBar } from '../common/bottom_nav_bar';
 import CarpoolListPage from './carpool_list_page';
 import OperationListPage from './operation_list_page';
 import { SwipeTabs } from './swipe_tabs';

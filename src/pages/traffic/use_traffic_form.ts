@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { preferences } from '../../platform/preferences';
 import { previousEntryPath, useCloseWithResult, useNav, useStillShown } from '../../router/navigation';
 import { useMountEffect } from '../../router/use_mount_effect';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../services/error_text';
 import { isJsonObject, textForm as asString } from '../../utils/json';
 import type { TrafficItem } from '../../models/traffic_model';
 import { loadRecord } from './traffic_detail';

@@ -23,7 +23,7 @@ import {
 } from './trust_form';
 import './trust.css';
 import { refusal } from '../../services/api_reply';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 
 type LoadState = 'idle' | 'loading' | 'loaded' | 'failed' | 'published';
 

@@ -29,7 +29,7 @@ import {
 import { Footer } from './trust_views';
 import './trust.css';
 import { isOk, refusal } from '../../services/api_reply';
-import { useBusyGuard } from '../../router/use_busy_guard';
+import { useBusyGuard } from '../../utils/use_busy_guard';
 
 async function readRecent(): Promise<RecentLookup[]> {
   try {

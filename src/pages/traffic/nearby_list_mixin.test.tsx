@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preferences } from '../platform/preferences';
-import { RegionSelection } from '../providers/region_selection';
-import { GeoPoint } from './nearby_location';
+import { preferences } from '../../platform/preferences';
+import { RegionSelection } from '../../providers/region_selection';
+import { GeoPoint } from '../../services/nearby_location';
 import {
   filterLegacyCityListIfEmpty,
   NearbyListMixin,

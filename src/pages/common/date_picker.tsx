@@ -1,4 +1,4 @@
-import { LocalDate } from '../utils/local_date';
+import { LocalDate } from '../../utils/local_date';
 import { showDatePicker as showCalendar } from './date_picker_dialog';
 
 export interface DatePickerOptions {

@@ -4,9 +4,9 @@ import { Zoom } from 'swiper/modules';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import type { ImageItem } from '../models/image_item';
-import { showCustomDialog } from './overlay';
-import { SafeNetworkImage } from './safe_network_image';
+import type { ImageItem } from '../../models/image_item';
+import { showCustomDialog } from '../../widgets/overlay';
+import { SafeNetworkImage } from '../common/safe_network_image';
 
 /** The pictures in display order: videos left out, a stable sort by `sort`. */
 export function sortedImages(images: readonly ImageItem[]): ImageItem[] {

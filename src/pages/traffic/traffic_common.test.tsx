@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from 'ionicons/icons';
-import { TrafficUser } from '../models/traffic_model';
+import { TrafficUser } from '../../models/traffic_model';
 import { formatDistance, PageEmptyView, tint, TrafficUserRow } from './traffic_common';
 
 afterEach(cleanup);

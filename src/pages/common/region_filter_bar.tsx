@@ -1,15 +1,15 @@
 import { useMemo, useState } from 'react';
-import { checkmark, chevronDown, close, location, search } from './startup_icons';
-import { RegionSelection } from '../providers/region_selection';
-import { RegionService } from '../services/region_service';
-import { NearbyCityStore } from '../utils/nearby_location';
-import { useValue } from '../utils/notifier';
-import { Icon } from './icon';
-import { showBottomSheet } from './overlay';
+import { checkmark, chevronDown, close, location, search } from '../../widgets/startup_icons';
+import { RegionSelection } from '../../providers/region_selection';
+import { RegionService } from '../../services/region_service';
+import { NearbyCityStore } from '../../services/nearby_location';
+import { useValue } from '../../utils/notifier';
+import { Icon } from '../../widgets/icon';
+import { showBottomSheet } from '../../widgets/overlay';
 import './region_filter_bar.css';
 
 // The choice and its store live in providers/; re-exported for the views that import them from here.
-export { RegionSelection, RegionSelectionStore } from '../providers/region_selection';
+export { RegionSelection, RegionSelectionStore } from '../../providers/region_selection';
 
 const MAX_MATCHES = 60;
 

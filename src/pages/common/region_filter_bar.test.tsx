@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { preferences } from '../platform/preferences';
-import { RegionService } from '../services/region_service';
-import { NearbyCityStore } from '../utils/nearby_location';
-import { hasOpenOverlay, OverlayHost } from './overlay';
+import { preferences } from '../../platform/preferences';
+import { RegionService } from '../../services/region_service';
+import { NearbyCityStore } from '../../services/nearby_location';
+import { hasOpenOverlay, OverlayHost } from '../../widgets/overlay';
 import {
   RegionFilterBar,
   RegionSelection,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AxiosError, CanceledError } from 'axios';
 import { errorText } from './error_text';
-import { ApiRefusal } from '../services/api_reply';
-import { TokenWaitTimeout } from '../services/api_service';
+import { ApiRefusal } from './api_reply';
+import { TokenWaitTimeout } from './api_service';
 
 const withStatus = (status: number) => {
   const e = new AxiosError('Request failed with status code ' + status, 'ERR_BAD_RESPONSE');

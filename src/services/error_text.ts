@@ -1,4 +1,4 @@
-import { ApiRefusal } from '../services/api_reply';
+import { ApiRefusal } from './api_reply';
 
 /**
  * The text a user sees for a failure. A server's refusal shows its msg as the server wrote it,

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppConfig } from '../config/app_config';
-import { imageCache, ImageDownloadError } from '../services/image_cache';
+import { AppConfig } from '../../config/app_config';
+import { imageCache, ImageDownloadError } from '../../services/image_cache';
 import { SafeNetworkImage } from './safe_network_image';
 
 // The view starts the cache after its first paint; here that moment is the render itself.
-vi.mock('../utils/after_paint', () => ({
+vi.mock('../../utils/after_paint', () => ({
   afterNextPaint: (run: () => void) => {
     run();
     return () => {};

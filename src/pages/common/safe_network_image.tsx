@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppConfig } from '../config/app_config';
-import { imageCache, ImageDownloadError } from '../services/image_cache';
-import { afterNextPaint } from '../utils/after_paint';
+import { AppConfig } from '../../config/app_config';
+import { imageCache, ImageDownloadError } from '../../services/image_cache';
+import { afterNextPaint } from '../../utils/after_paint';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 

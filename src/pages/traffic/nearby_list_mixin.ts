@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { TrafficItem } from '../models/traffic_model';
-import { ConfigService } from '../services/config_service';
-import { showSnackBar } from '../widgets/overlay';
-import { RegionSelection, RegionSelectionStore, type RegionStore } from '../providers/region_selection';
-import { isOk } from '../services/api_reply';
-import { isJsonObject, readInt, textForm, type JsonObject } from './json';
-import { GeoPoint, NearbyCityStore, resolveNearbyLocation } from './nearby_location';
-import { ChangeNotifier, useNotifier } from './notifier';
-import { matchText } from './legacy_city_filter';
+import { TrafficItem } from '../../models/traffic_model';
+import { ConfigService } from '../../services/config_service';
+import { showSnackBar } from '../../widgets/overlay';
+import { RegionSelection, RegionSelectionStore, type RegionStore } from '../../providers/region_selection';
+import { isOk } from '../../services/api_reply';
+import { isJsonObject, readInt, textForm, type JsonObject } from '../../utils/json';
+import { GeoPoint, NearbyCityStore, resolveNearbyLocation } from '../../services/nearby_location';
+import { ChangeNotifier, useNotifier } from '../../utils/notifier';
+import { matchText } from '../../services/legacy_city_filter';
 
 /**
  * The paging machinery of the carpool, route and cabin lists: first page, infinite scroll,
@@ -374,4 +374,4 @@ export function useNearbyList(options: NearbyListOptions): NearbyListMixin {
 }
 
 // Kept in a module of its own: the home screen's carpool preview needs it without the list.
-export { filterLegacyCityListIfEmpty } from './legacy_city_filter';
+export { filterLegacyCityListIfEmpty } from '../../services/legacy_city_filter';

@@ -1,6 +1,6 @@
-import { UpdateService, type AppUpdateInfo } from '../services/update_service';
-import { useValue, ValueNotifier } from '../utils/notifier';
-import { showDialog, showDialogView } from './overlay';
+import { UpdateService, type AppUpdateInfo } from '../../services/update_service';
+import { useValue, ValueNotifier } from '../../utils/notifier';
+import { showDialog, showDialogView } from '../../widgets/overlay';
 
 /**
  * The update offer flow of the home screen: the offer dialog, the download with its

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, person, refresh } from 'ionicons/icons';
-import { AppConfig } from '../config/app_config';
-import type { TrafficUser } from '../models/traffic_model';
-import { Icon } from './icon';
-import { SafeNetworkImage } from './safe_network_image';
+import { AppConfig } from '../../config/app_config';
+import type { TrafficUser } from '../../models/traffic_model';
+import { Icon } from '../../widgets/icon';
+import { SafeNetworkImage } from '../common/safe_network_image';
 import './traffic_common.css';
 
 /**

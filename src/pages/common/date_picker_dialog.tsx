@@ -1,10 +1,10 @@
-import { IonDatetime } from './ion_datetime';
+import { IonDatetime } from '../../widgets/ion_datetime';
 import { useContext, type CSSProperties } from 'react';
-import { cssColor, ThemeType, ThemeTypeExtension } from '../config/theme_config';
-import { ThemeProviderContext } from '../providers/theme_provider';
-import { LocalDate } from '../utils/local_date';
-import { useNotifier, type ChangeNotifier } from '../utils/notifier';
-import { showCustomDialog } from './overlay';
+import { cssColor, ThemeType, ThemeTypeExtension } from '../../config/theme_config';
+import { ThemeProviderContext } from '../../providers/theme_provider';
+import { LocalDate } from '../../utils/local_date';
+import { useNotifier, type ChangeNotifier } from '../../utils/notifier';
+import { showCustomDialog } from '../../widgets/overlay';
 
 export interface DatePickerOptions {
   first: LocalDate;

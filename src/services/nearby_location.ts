@@ -1,11 +1,11 @@
 import { isGranted, locationService, type LocationPermission } from '../platform/geolocation';
 import { preferences } from '../platform/preferences';
 import { dropUnreadable } from '../platform/stored_value';
-import { TdtService } from '../services/tdt_service';
+import { TdtService } from './tdt_service';
 import { showPermissionPurposeSheet } from '../widgets/permission_sheet';
-import { wgs84ToGcj02 } from './coordinate';
-import { ValueNotifier } from './notifier';
-import { withTimeLimit } from './time_limit';
+import { wgs84ToGcj02 } from '../utils/coordinate';
+import { ValueNotifier } from '../utils/notifier';
+import { withTimeLimit } from '../utils/time_limit';
 
 /** A position in GCJ-02 degrees. */
 export class GeoPoint {

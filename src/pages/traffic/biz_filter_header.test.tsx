@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TextController } from '../utils/text_controller';
+import { TextController } from '../../utils/text_controller';
 import { BizFilterHeader, type BizFilterHeaderProps } from './biz_filter_header';
-import { RegionSelection } from './region_filter_bar';
+import { RegionSelection } from '../common/region_filter_bar';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
-import { isOk } from '../services/api_reply';
-import { isJsonObject, textForm, type JsonObject } from './json';
+import { isOk } from './api_reply';
+import { isJsonObject, textForm, type JsonObject } from '../utils/json';
 
 type Envelope = JsonObject;
 

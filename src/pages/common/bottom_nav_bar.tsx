@@ -1,5 +1,5 @@
-import { useUnreadCount } from '../providers/use_unread';
-import { paths } from '../router/paths';
+import { useUnreadCount } from '../../providers/use_unread';
+import { paths } from '../../router/paths';
 
 /** The bottom bar of the four root screens. It reports taps; the host navigates. It follows the
  * message store itself, so every host shows the same unread badge. */

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost } from './overlay';
+import { OverlayHost } from '../../widgets/overlay';
 import { runUpdateCheck } from './update_prompt';
-import type { AppUpdateInfo, ProgressCallback, UpdateService } from '../services/update_service';
+import type { AppUpdateInfo, ProgressCallback, UpdateService } from '../../services/update_service';
 
 afterEach(cleanup);
 

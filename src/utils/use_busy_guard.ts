@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { BusyGuard } from '../utils/busy_guard';
+import { BusyGuard } from './busy_guard';
 
 /**
  * A screen's guard for one submit: `busy` for the button, `run` for its handler. A second press

@@ -37,7 +37,7 @@ vi.mock('../widgets/permission_sheet', () => ({
     return sheet.answer;
   },
 }));
-vi.mock('../services/tdt_service', () => ({
+vi.mock('./tdt_service', () => ({
   TdtService: {
     _instance: {
       reverseGeocode: () => {

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageItem } from '../models/image_item';
-import { imageCache } from '../services/image_cache';
+import { ImageItem } from '../../models/image_item';
+import { imageCache } from '../../services/image_cache';
 import { firstPageForRoom, ImageGallery, sortedImages } from './image_gallery';
 
 const item = (url: string, sort: number, roomIndex = -1, type = '') =>

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthContext } from '../providers/auth_context';
-import type { AuthProvider } from '../providers/auth_provider';
-import { MessageStore } from '../services/message_store';
-import { systemClock, type SseMessage } from '../services/sse_service';
-import { ChangeNotifier } from '../utils/notifier';
+import { AuthContext } from '../../providers/auth_context';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { MessageStore } from '../../services/message_store';
+import { systemClock, type SseMessage } from '../../services/sse_service';
+import { ChangeNotifier } from '../../utils/notifier';
 import { badgeText, BottomNavBar, currentTabIndex } from './bottom_nav_bar';
 
 const ME = 10;

@@ -1,8 +1,8 @@
 import { closeCircle, search } from 'ionicons/icons';
-import type { TextController } from '../utils/text_controller';
-import { useValue } from '../utils/notifier';
-import { Icon } from './icon';
-import { RegionFilterBar, type RegionSelection } from './region_filter_bar';
+import type { TextController } from '../../utils/text_controller';
+import { useValue } from '../../utils/notifier';
+import { Icon } from '../../widgets/icon';
+import { RegionFilterBar, type RegionSelection } from '../common/region_filter_bar';
 import './biz_filter_header.css';
 
 export const DISTANCE_LEVELS: ReadonlyArray<{ level: number; label: string }> = [
