@@ -28,7 +28,8 @@ import {
 } from './trust_recent';
 import { Footer } from './trust_views';
 import './trust.css';
-import { isOk, refusal } from '../../services/api_reply';
+import { okData, refusal } from '../../services/api_reply';
+import { useScreenLoad } from '../../router/use_screen_load';
 import { useBusyGuard } from '../../router/use_busy_guard';
 
 async function readRecent(): Promise<RecentLookup[]> {
@@ -44,7 +45,12 @@ function usePublicPage() {
   const stillShown = useStillShown();
   const [no, setNo] = useState('');
   const [recent, setRecent] = useState<RecentLookup[]>([]);
-  const [near, setNear] = useState<TrustJson[]>([]);
+  // The nearby records are a bonus: a failed load just shows none.
+  const nearLoad = useScreenLoad(
+    async () => trustObjects(trustMap(okData(await TrustService._instance.publicNearList())).list),
+    [],
+  );
+  const near: TrustJson[] = nearLoad.data ?? [];
   const { busy: querying, run } = useBusyGuard();
   const [error, setError] = useState<string | null>(null);
   const recentRef = useRef<RecentLookup[]>([]);
@@ -60,10 +66,6 @@ function usePublicPage() {
     setNo('');
     setError(null);
     void loadRecent();
-    void TrustService._instance.publicNearList().then((reply) => {
-      if (!stillShown() || !isOk(reply)) return;
-      setNear(trustObjects(trustMap(reply.data).list));
-    });
   });
 
   const queryNow = useCallback(async () => {
