@@ -1,8 +1,9 @@
 import { DEV_OR_TEST_BUILD } from '../../config/build_kind';
 import { ChangeNotifier } from '../../utils/notifier';
 import { trustInt, trustMap, trustText, type TrustJson } from '../../models/trust_record';
-import type { TrustEnvelope, TrustService } from '../../services/trust_service';
-import { isOk } from '../../services/api_reply';
+import { TRUST_NETWORK_TEXT, type TrustEnvelope, type TrustService } from '../../services/trust_service';
+import { isOk, okData, requireOk } from '../../services/api_reply';
+import { errorText, transportErrorText } from '../../utils/error_text';
 
 export const POLL_INTERVAL_MS = 2000;
 export const POLL_WINDOW_MS = 1800 * 1000;
@@ -49,6 +50,11 @@ export interface TrustDetailDeps {
 export const pendingKey = (id: number) => `trust_verify_${id}`;
 
 const ok = (reply: TrustEnvelope) => isOk(reply);
+
+/** A verification session that did not open: the refusal's text, or the trust screens' network text. */
+function sessionFailureText(e: unknown): string {
+  return transportErrorText(e) !== null ? TRUST_NETWORK_TEXT : errorText(e, TRUST_NETWORK_TEXT);
+}
 
 /**
  * The entry page only opens as a web address, and only over https in a production build:
@@ -147,20 +153,24 @@ export class TrustDetailController extends ChangeNotifier {
     const mine = ++this.loadSeq;
     this.loading = true;
     this.changed();
-    const reply = await this.deps.service.myInfo(this.id);
-    if (!this.shown() || mine !== this.loadSeq) return;
-    if (!ok(reply)) {
+    let data: unknown;
+    try {
+      data = okData(await this.deps.service.myInfo(this.id), '加载失败');
+    } catch (e) {
+      if (!this.shown() || mine !== this.loadSeq) return;
       this.loading = false;
-      this.say(trustText(reply.msg) || '加载失败', true);
+      this.say(errorText(e, '加载失败'), true);
       this.changed();
       return;
     }
-    const record = trustMap(reply.data);
+    if (!this.shown() || mine !== this.loadSeq) return;
+    const record = trustMap(data);
     this.record = record;
     if (trustInt(record.status) === 1) {
-      const status = await this.deps.service.triggerStatus(this.id);
+      // Without the trigger's state the record still shows.
+      const status = await this.deps.service.triggerStatus(this.id).catch(() => null);
       if (!this.shown() || mine !== this.loadSeq) return;
-      if (ok(status)) this.trigger = trustMap(status.data);
+      if (status !== null && ok(status)) this.trigger = trustMap(status.data);
     }
     this.loading = false;
     this.remainingSeconds = trustInt(this.trigger?.remainingSeconds);
@@ -171,19 +181,25 @@ export class TrustDetailController extends ChangeNotifier {
     if (this.busy) return;
     this.checkingIn = true;
     this.changed();
-    const reply = await this.deps.service.checkIn(this.id);
+    let reply: TrustEnvelope | null = null;
+    let failure: unknown = null;
+    try {
+      reply = await this.deps.service.checkIn(this.id);
+      requireOk(reply, '签到失败');
+    } catch (e) {
+      failure = e;
+    }
     // A screen that another one covers meanwhile still gets its buttons back.
     if (this.disposed) return;
-    if (ok(reply)) this.deps.onSaved?.();
+    if (failure === null) this.deps.onSaved?.();
     this.checkingIn = false;
     this.changed();
     if (!this.shown()) return;
-    const msg = trustText(reply.msg);
-    if (ok(reply)) {
-      this.say(msg || '签到成功');
+    if (failure === null) {
+      this.say(trustText(reply?.msg) || '签到成功');
       await this.load();
     } else {
-      this.say(msg || '签到失败', true);
+      this.say(errorText(failure, '签到失败'), true);
     }
   }
 
@@ -193,21 +209,25 @@ export class TrustDetailController extends ChangeNotifier {
     this.message = null;
     this.verifyUrl = null;
     this.changed();
-    let reply: TrustEnvelope;
+    let reply: unknown;
+    let failure: unknown = null;
     try {
-      reply = await this.deps.createSession(String(this.id), trustText(this.record.payloadHash), action);
-    } catch {
-      reply = { code: -1, msg: '网络异常，请稍后重试' };
+      reply = okData(
+        await this.deps.createSession(String(this.id), trustText(this.record.payloadHash), action),
+        '发起核身失败',
+      );
+    } catch (e) {
+      failure = e;
     }
     if (this.disposed) return;
     this.starting = false;
     this.changed();
     if (!this.shown()) return;
-    if (!ok(reply)) {
-      this.say(trustText(reply.msg) || '发起核身失败', true);
+    if (failure !== null) {
+      this.say(sessionFailureText(failure), true);
       return;
     }
-    const data = trustMap(reply.data);
+    const data = trustMap(reply);
     const url = trustText(trustMap(data.client).url);
     const sessionNo = trustText(data.sessionNo);
     if (url === '' || sessionNo === '') {
@@ -275,9 +295,10 @@ export class TrustDetailController extends ChangeNotifier {
         this.say('核身等待超时，请重新发起', true);
         return;
       }
-      const reply = await this.deps.service.verifyResult(sessionNo);
+      // A reply that did not come is asked again on the next tick.
+      const reply = await this.deps.service.verifyResult(sessionNo).catch(() => null);
       if (!this.shown() || gen !== this.pollGen || stopped) return;
-      if (!ok(reply)) return;
+      if (reply === null || !ok(reply)) return;
       const status = trustText(trustMap(reply.data).status);
       if (status === 'approved') {
         stop();
@@ -315,21 +336,27 @@ export class TrustDetailController extends ChangeNotifier {
   private async finish(action: TrustAction): Promise<boolean> {
     this.finishing = true;
     this.changed();
-    const reply = await (action === 'publish'
-      ? this.deps.service.publish(this.id)
-      : this.deps.service.revoke(this.id));
+    let failure: unknown = null;
+    try {
+      requireOk(
+        await (action === 'publish' ? this.deps.service.publish(this.id) : this.deps.service.revoke(this.id)),
+        '操作失败',
+      );
+    } catch (e) {
+      failure = e;
+    }
     if (this.disposed) return false;
-    if (ok(reply)) this.deps.onSaved?.();
+    if (failure === null) this.deps.onSaved?.();
     this.finishing = false;
     this.changed();
     if (!this.shown()) return false;
-    if (ok(reply)) {
+    if (failure === null) {
       this.verifyUrl = null;
       this.say(action === 'publish' ? '发布成功' : '已下架，公开页立即不可访问');
       await this.load();
       return true;
     }
-    this.say(trustText(reply.msg) || '操作失败', true);
+    this.say(errorText(failure, '操作失败'), true);
     return false;
   }
 

@@ -22,7 +22,8 @@ import {
   type TrustFormValues,
 } from './trust_form';
 import './trust.css';
-import { okData, refusal } from '../../services/api_reply';
+import { okData } from '../../services/api_reply';
+import { errorText } from '../../utils/error_text';
 import { useScreenLoad } from '../../router/use_screen_load';
 import { useBusyGuard } from '../../router/use_busy_guard';
 
@@ -78,18 +79,19 @@ function useTrustEdit(id: number) {
     }
     setError(null);
     const service = TrustService._instance;
-    const reply = await (id > 0 ? service.update(built.body) : service.create(built.body));
-    if (!stillShown()) return;
-    const refused = refusal(reply, '保存失败');
-    if (refused === null) {
-      const target = id > 0 ? id : trustInt(trustMap(reply.data).trustId);
-      const next = target > 0 ? paths.trustDetail(target) : paths.trustList();
-      // Opened from that very screen: back to it, rather than a second copy of it on the stack.
-      if (previousEntryPath() === next) close(true);
-      else goOn(next);
+    let data: unknown;
+    try {
+      data = okData(await (id > 0 ? service.update(built.body) : service.create(built.body)), '保存失败');
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, '保存失败'));
       return;
     }
-    setError(refused);
+    if (!stillShown()) return;
+    const target = id > 0 ? id : trustInt(trustMap(data).trustId);
+    const next = target > 0 ? paths.trustDetail(target) : paths.trustList();
+    // Opened from that very screen: back to it, rather than a second copy of it on the stack.
+    if (previousEntryPath() === next) close(true);
+    else goOn(next);
   }, [close, form, goOn, id, loadState, stillShown]);
   const save = useCallback(() => run(saveNow), [run, saveNow]);
 

@@ -21,7 +21,8 @@ import {
 import { filterRecords, listBadge, TRUST_FILTERS, type TrustFilter } from './trust_list_rules';
 import { Badge, TitleRow } from './trust_views';
 import './trust.css';
-import { okPage, refusal } from '../../services/api_reply';
+import { okPage, requireOk } from '../../services/api_reply';
+import { errorText } from '../../utils/error_text';
 
 function useTrustList() {
   const stillShown = useStillShown();
@@ -47,14 +48,13 @@ function useTrustList() {
       });
       if (yes !== true) return;
       const id = trustInt(record.trustId);
-      const reply = await TrustService._instance.delete(id);
-      if (!stillShown()) return;
-      const refused = refusal(reply, '删除失败');
-      if (refused === null) {
-        setItems((items) => items.filter((r) => trustInt(r.trustId) !== id));
-      } else {
-        showSnackBar(refused);
+      try {
+        requireOk(await TrustService._instance.delete(id), '删除失败');
+      } catch (e) {
+        if (stillShown()) showSnackBar(errorText(e, '删除失败'));
+        return;
       }
+      if (stillShown()) setItems((items) => items.filter((r) => trustInt(r.trustId) !== id));
     },
     [setItems, stillShown],
   );

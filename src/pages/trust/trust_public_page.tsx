@@ -28,7 +28,8 @@ import {
 } from './trust_recent';
 import { Footer } from './trust_views';
 import './trust.css';
-import { okData, refusal } from '../../services/api_reply';
+import { okData } from '../../services/api_reply';
+import { errorText } from '../../utils/error_text';
 import { useScreenLoad } from '../../router/use_screen_load';
 import { useBusyGuard } from '../../router/use_busy_guard';
 
@@ -75,21 +76,22 @@ function usePublicPage() {
       return;
     }
     setError(null);
-    const reply = await TrustService._instance.publicInfo(trimmed);
-    if (!stillShown()) return;
-    const refused = refusal(reply, '查询失败');
-    if (refused === null) {
-      const title = trustText(contentOf(trustMap(reply.data)).title);
-      await preferences.setStringList(
-        RECENT_KEY,
-        withLookup(recentRef.current, trimmed, title, Math.floor(Date.now() / 1000)),
-      );
-      await loadRecent();
-      if (!stillShown()) return;
-      nav.push(paths.trustPublicDetail(trimmed));
+    let data: unknown;
+    try {
+      data = okData(await TrustService._instance.publicInfo(trimmed), '查询失败');
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, '查询失败'));
       return;
     }
-    setError(refused);
+    if (!stillShown()) return;
+    const title = trustText(contentOf(trustMap(data)).title);
+    await preferences.setStringList(
+      RECENT_KEY,
+      withLookup(recentRef.current, trimmed, title, Math.floor(Date.now() / 1000)),
+    );
+    await loadRecent();
+    if (!stillShown()) return;
+    nav.push(paths.trustPublicDetail(trimmed));
   }, [no, nav, stillShown, loadRecent]);
   const query = useCallback(() => run(queryNow), [run, queryNow]);
 
