@@ -84,7 +84,7 @@ export class TdtService {
     return TdtService._instance;
   }
 
-  constructor(private readonly api: ApiService) {}
+  constructor(private readonly api: ApiService = ApiService._instance) {}
 
   /** The reply's data when its code is 0; otherwise fails with its msg. */
   _expectData(reply: JsonObject): JsonObject {

@@ -24,7 +24,7 @@ export class TrustService {
     return TrustService.shared;
   }
 
-  constructor(private readonly api: ApiService) {}
+  constructor(private readonly api: ApiService = ApiService._instance) {}
 
   private async call(send: () => Promise<AxiosResponse<unknown>>): Promise<TrustEnvelope> {
     let body: unknown;

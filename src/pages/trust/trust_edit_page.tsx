@@ -35,12 +35,12 @@ function useTrustEdit(id: number) {
   const stillShown = useStillShown();
   const [form, setForm] = useState<TrustFormValues>(EMPTY_FORM);
   const [error, setError] = useState<string | null>(null);
+  const [service] = useState(() => new TrustService());
   const { busy: saving, run } = useBusyGuard();
-  const record = useScreenLoad(
-    async () => trustMap(okData(await TrustService._instance.myInfo(id), '加载失败')),
-    [id],
-    { fallback: '加载失败', auto: id > 0 },
-  );
+  const record = useScreenLoad(async () => trustMap(okData(await service.myInfo(id), '加载失败')), [id], {
+    fallback: '加载失败',
+    auto: id > 0,
+  });
   const loaded = record.data;
   const editable = loaded !== undefined && trustInt(loaded.status) === 0;
   const loadState: LoadState =
@@ -78,7 +78,6 @@ function useTrustEdit(id: number) {
       return;
     }
     setError(null);
-    const service = TrustService._instance;
     let data: unknown;
     try {
       data = okData(await (id > 0 ? service.update(built.body) : service.create(built.body)), '保存失败');
@@ -92,7 +91,7 @@ function useTrustEdit(id: number) {
     // Opened from that very screen: back to it, rather than a second copy of it on the stack.
     if (previousEntryPath() === next) close(true);
     else goOn(next);
-  }, [close, form, goOn, id, loadState, stillShown]);
+  }, [close, form, goOn, id, loadState, service, stillShown]);
   const save = useCallback(() => run(saveNow), [run, saveNow]);
 
   const pickLocation = useCallback(async () => {

@@ -25,10 +25,11 @@ import { okPage, requireOk } from '../../services/api_reply';
 import { errorText } from '../../utils/error_text';
 
 function useTrustList() {
+  const [service] = useState(() => new TrustService());
   const stillShown = useStillShown();
   const list = usePagedLoad(
     async (requested) => {
-      const page = okPage(await TrustService._instance.myList(requested), requested, '加载失败');
+      const page = okPage(await service.myList(requested), requested, '加载失败');
       return { rows: trustObjects(page.rows), page: page.page, more: morePages(page) };
     },
     [],
@@ -49,14 +50,14 @@ function useTrustList() {
       if (yes !== true) return;
       const id = trustInt(record.trustId);
       try {
-        requireOk(await TrustService._instance.delete(id), '删除失败');
+        requireOk(await service.delete(id), '删除失败');
       } catch (e) {
         if (stillShown()) showSnackBar(errorText(e, '删除失败'));
         return;
       }
       if (stillShown()) setItems((items) => items.filter((r) => trustInt(r.trustId) !== id));
     },
-    [setItems, stillShown],
+    [service, setItems, stillShown],
   );
 
   /** Opens one of the record screens; the list reloads when that screen saved something. */

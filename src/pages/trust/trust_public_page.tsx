@@ -44,11 +44,12 @@ async function readRecent(): Promise<RecentLookup[]> {
 function usePublicPage() {
   const nav = useNav();
   const stillShown = useStillShown();
+  const [service] = useState(() => new TrustService());
   const [no, setNo] = useState('');
   const [recent, setRecent] = useState<RecentLookup[]>([]);
   // The nearby records are a bonus: a failed load just shows none.
   const nearLoad = useScreenLoad(
-    async () => trustObjects(trustMap(okData(await TrustService._instance.publicNearList())).list),
+    async () => trustObjects(trustMap(okData(await service.publicNearList())).list),
     [],
   );
   const near: TrustJson[] = nearLoad.data ?? [];
@@ -78,7 +79,7 @@ function usePublicPage() {
     setError(null);
     let data: unknown;
     try {
-      data = okData(await TrustService._instance.publicInfo(trimmed), '查询失败');
+      data = okData(await service.publicInfo(trimmed), '查询失败');
     } catch (e) {
       if (stillShown()) setError(errorText(e, '查询失败'));
       return;
@@ -92,7 +93,7 @@ function usePublicPage() {
     await loadRecent();
     if (!stillShown()) return;
     nav.push(paths.trustPublicDetail(trimmed));
-  }, [no, nav, stillShown, loadRecent]);
+  }, [no, nav, service, stillShown, loadRecent]);
   const query = useCallback(() => run(queryNow), [run, queryNow]);
 
   const clear = useCallback(async () => {
