@@ -1,5 +1,6 @@
 import { DEV_OR_TEST_BUILD } from '../../config/build_kind';
 import { ChangeNotifier } from '../../utils/notifier';
+import { LatestCall } from '../../utils/latest_call';
 import { trustInt, trustMap, trustText, type TrustJson } from '../../models/trust_record';
 import { TRUST_NETWORK_TEXT, type TrustEnvelope, type TrustService } from '../../services/trust_service';
 import { isOk, okData, requireOk } from '../../services/api_reply';
@@ -98,8 +99,8 @@ export class TrustDetailController extends ChangeNotifier {
   private stopTimer: (() => void) | null = null;
   private deadline = 0;
   /** Bumped by every new poll and by closing: answers of an older poll change nothing. */
-  private pollGen = 0;
-  private loadSeq = 0;
+  private readonly polls = new LatestCall();
+  private readonly loads = new LatestCall();
   private disposed = false;
 
   constructor(
@@ -150,26 +151,26 @@ export class TrustDetailController extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const mine = ++this.loadSeq;
+    const isLatest = this.loads.begin();
     this.loading = true;
     this.changed();
     let data: unknown;
     try {
       data = okData(await this.deps.service.myInfo(this.id), '加载失败');
     } catch (e) {
-      if (!this.shown() || mine !== this.loadSeq) return;
+      if (!this.shown() || !isLatest()) return;
       this.loading = false;
       this.say(errorText(e, '加载失败'), true);
       this.changed();
       return;
     }
-    if (!this.shown() || mine !== this.loadSeq) return;
+    if (!this.shown() || !isLatest()) return;
     const record = trustMap(data);
     this.record = record;
     if (trustInt(record.status) === 1) {
       // Without the trigger's state the record still shows.
       const status = await this.deps.service.triggerStatus(this.id).catch(() => null);
-      if (!this.shown() || mine !== this.loadSeq) return;
+      if (!this.shown() || !isLatest()) return;
       if (status !== null && ok(status)) this.trigger = trustMap(status.data);
     }
     this.loading = false;
@@ -278,7 +279,7 @@ export class TrustDetailController extends ChangeNotifier {
 
   private poll(sessionNo: string, action: TrustAction, announce = true): void {
     this.stopPolling();
-    const gen = ++this.pollGen;
+    const isLatest = this.polls.begin();
     this.deadline = this.clock.now() + POLL_WINDOW_MS;
     if (announce) this.say('已发起实人核身，正在等待结果…');
     let working = false;
@@ -297,7 +298,7 @@ export class TrustDetailController extends ChangeNotifier {
       }
       // A reply that did not come is asked again on the next tick.
       const reply = await this.deps.service.verifyResult(sessionNo).catch(() => null);
-      if (!this.shown() || gen !== this.pollGen || stopped) return;
+      if (!this.shown() || !isLatest() || stopped) return;
       if (reply === null || !ok(reply)) return;
       const status = trustText(trustMap(reply.data).status);
       if (status === 'approved') {
@@ -305,7 +306,7 @@ export class TrustDetailController extends ChangeNotifier {
         this.endVerify();
         const done = await this.finish(action);
         // A poll started meanwhile owns the stored value now.
-        if (gen !== this.pollGen) return;
+        if (!isLatest()) return;
         if (done) {
           await this.deps.store.remove(this.key);
           this.pendingAction = null;
@@ -397,7 +398,7 @@ export class TrustDetailController extends ChangeNotifier {
   /** The screen closed: the poll stops, and answers still under way change nothing. */
   detach(): void {
     this.disposed = true;
-    this.pollGen++;
+    this.polls.drop();
     this.stopPolling();
   }
 
