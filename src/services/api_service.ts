@@ -11,7 +11,11 @@ import { withTimeLimit } from '../utils/time_limit';
 import { isJsonObject } from '../utils/json';
 import { FULL_LOGS } from '../config/log_policy';
 
-/** Every JSON reply of the API: `code` 0 is success, `msg` is meant for the user. */
+/**
+ * Every JSON reply of the API: `code` 0 is success, `msg` is meant for the user. A service hands
+ * a refusal back as its envelope; a request without an answer, or a body that is no envelope,
+ * raises, and the screen shows it through `errorText`.
+ */
 export interface ApiEnvelope<T = unknown> {
   code: number;
   msg?: string;

@@ -1,6 +1,6 @@
 import { ApiService, envelopeOf, type ApiEnvelope } from './api_service';
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { requireOk } from './api_reply';
+import { isOk, requireOk } from './api_reply';
 
 const PER_PAGE = 10;
 
@@ -95,7 +95,7 @@ export class HouseService {
   async getPackages(houseId: number): Promise<unknown[]> {
     const reply = (await this.api.post('/tamsu/package/list', { house_id: houseId, page: 1, perPage: 50 }))
       .data;
-    if (!isJsonObject(reply) || reply.code !== 0 || !isJsonObject(reply.data)) return [];
+    if (!isOk(reply) || !isJsonObject(reply.data)) return [];
     const list = reply.data.list;
     return Array.isArray(list) ? list : [];
   }

@@ -1,5 +1,6 @@
 import { ApiService } from './api_service';
 import { isJsonObject } from '../utils/json';
+import { isOk } from './api_reply';
 
 /**
  * Whether the other party of a contact is online ("/sse/seller/online"). Answers true or false
@@ -17,7 +18,7 @@ export async function fetchOnline(
       channel_id: channelId,
     });
     const body: unknown = reply.data;
-    if (!isJsonObject(body) || body.code !== 0 || !isJsonObject(body.data)) return null;
+    if (!isOk(body) || !isJsonObject(body.data)) return null;
     if (!Object.hasOwn(body.data, 'online')) return whenAbsent;
     return body.data.online === true;
   } catch {

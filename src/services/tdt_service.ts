@@ -1,7 +1,7 @@
 import { ApiService } from './api_service';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { ownText } from '../utils/own_entry';
-import { ApiRefusal } from './api_reply';
+import { requireOk } from './api_reply';
 
 /** Reverse geocode, place search (and, in tdt_tile_provider, tiles) through the API's map endpoints. */
 
@@ -84,16 +84,12 @@ export class TdtService {
     return TdtService._instance;
   }
 
-  constructor(private readonly api: ApiService) {}
+  constructor(private readonly api: ApiService = ApiService._instance) {}
 
   /** The reply's data when its code is 0; otherwise fails with its msg. */
   _expectData(reply: JsonObject): JsonObject {
-    if (reply.code === 0) return optionalObject(reply.data, 'data');
-    const msg = reply.msg;
-    throw new ApiRefusal(
-      msg === undefined || msg === null || String(msg) === '' ? '请求失败' : String(msg),
-      typeof reply.code === 'number' ? reply.code : -1,
-    );
+    requireOk(reply, '请求失败');
+    return optionalObject(reply.data, 'data');
   }
 
   private async postFor(path: string, body: Record<string, unknown>): Promise<JsonObject> {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, type AxiosResponse } from 'axios';
 import { ApiService } from './api_service';
 import { TrustService } from './trust_service';
+import { errorText } from './error_text';
 
 const api = ApiService._instance;
 const reply = (data: unknown) => ({ data, status: 200 }) as unknown as AxiosResponse;
@@ -61,13 +62,20 @@ describe('TrustService', () => {
   it.each([
     ['a refusal', reply({ code: 40000, msg: '不可编辑' }), { code: 40000, msg: '不可编辑' }],
     ['success without data', reply({ code: 0 }), { code: 0 }],
-    ['the text null', reply(null), { code: -1, msg: '返回数据格式异常' }],
-    ['a plain string', reply('<html>'), { code: -1, msg: '返回数据格式异常' }],
-    ['an array', reply([1, 2]), { code: -1, msg: '返回数据格式异常' }],
-    ['an empty body', reply(''), { code: -1, msg: '返回数据格式异常' }],
   ])('answers %s as an envelope', async (_, answer, expected) => {
     vi.spyOn(api, 'get').mockResolvedValue(answer);
     await expect(TrustService._instance.myInfo(1)).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['the text null', reply(null)],
+    ['a plain string', reply('<html>')],
+    ['an array', reply([1, 2])],
+    ['an empty body', reply('')],
+  ])('raises the format failure for %s, which shows as its text', async (_, answer) => {
+    vi.spyOn(api, 'get').mockResolvedValue(answer);
+    const failure = await TrustService._instance.myInfo(1).catch((e: unknown) => e);
+    expect(errorText(failure)).toBe('返回数据格式异常');
   });
 
   it.each([
@@ -79,12 +87,10 @@ describe('TrustService', () => {
       } as AxiosResponse),
     ],
     ['a client that is not ready', new Error('ApiService.init() has not run')],
-  ])('turns %s into the network envelope', async (_, error) => {
+  ])('raises %s as the network failure, which shows as its text', async (_, error) => {
     vi.spyOn(api, 'post').mockRejectedValue(error);
-    await expect(TrustService._instance.checkIn(1)).resolves.toEqual({
-      code: -1,
-      msg: '网络异常，请稍后重试',
-    });
+    const failure = await TrustService._instance.checkIn(1).catch((e: unknown) => e);
+    expect(errorText(failure)).toBe('网络异常，请稍后重试');
   });
 
   it('hands out a copy: changing it leaves the answer alone', async () => {

@@ -2,17 +2,18 @@ import type { AxiosResponse } from 'axios';
 import { ApiService } from './api_service';
 import type { TrustJson } from '../models/trust_record';
 
-/** An answer of the trust endpoints: the body's own copy, or one made here with code -1. */
+/** An answer of the trust endpoints: a copy of the body. */
 export type TrustEnvelope = TrustJson;
 
 export const TRUST_PAGE_SIZE = 20;
 
-const BAD_FORMAT: TrustEnvelope = { code: -1, msg: '返回数据格式异常' };
-const NETWORK: TrustEnvelope = { code: -1, msg: '网络异常，请稍后重试' };
+/** What the trust screens say when a request got no answer. */
+export const TRUST_NETWORK_TEXT = '网络异常，请稍后重试';
 
 /**
  * Every request of the trust screens: the owner's records, publishing and revoking, check-ins,
- * verification outcomes and the public side. Never raises: each call ends in an envelope.
+ * verification outcomes and the public side. A refusal is an envelope; no answer, or a body that
+ * is no envelope, raises with the trust screens' own text.
  */
 export class TrustService {
   private static shared: TrustService | null = null;
@@ -23,16 +24,18 @@ export class TrustService {
     return TrustService.shared;
   }
 
-  constructor(private readonly api: ApiService) {}
+  constructor(private readonly api: ApiService = ApiService._instance) {}
 
   private async call(send: () => Promise<AxiosResponse<unknown>>): Promise<TrustEnvelope> {
+    let body: unknown;
     try {
-      const body = (await send()).data;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ...BAD_FORMAT };
-      return { ...(body as TrustJson) };
-    } catch {
-      return { ...NETWORK };
+      body = (await send()).data;
+    } catch (e) {
+      throw new Error(TRUST_NETWORK_TEXT, { cause: e });
     }
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      throw new TypeError('返回数据格式异常');
+    return { ...(body as TrustJson) };
   }
 
   private get(path: string, query: Record<string, unknown>) {

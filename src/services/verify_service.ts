@@ -1,4 +1,3 @@
-import { isJsonObject } from '../utils/json';
 import { ApiService, envelopeOf, type ApiEnvelope } from './api_service';
 
 /** Identity checks: the real-name check and face-liveness sessions of trust records. */
@@ -20,7 +19,7 @@ export class VerifyService {
 
   /**
    * Opens a face-liveness session; `data.client.url` and `data.sessionNo` on success.
-   * A body that is no object comes back as code -1 instead of raising.
+   * A body that is no object raises, as every other reply's does.
    */
   async createSession(bizId: number | string, payloadHash: string, scene: string): Promise<ApiEnvelope> {
     const reply = await this.api.post('/verify/session', {
@@ -32,8 +31,6 @@ export class VerifyService {
       biz_id: String(bizId),
       payload_hash: payloadHash,
     });
-    const body: unknown = reply.data;
-    if (!isJsonObject(body)) return { code: -1, msg: '返回数据格式异常' };
-    return { ...body } as unknown as ApiEnvelope;
+    return { ...envelopeOf(reply) };
   }
 }

@@ -4,6 +4,7 @@ import type { TrafficItem } from '../../models/traffic_model';
 import type { GeoPoint } from '../../services/nearby_location';
 import { ChangeNotifier } from '../../utils/notifier';
 import type { RegionSelection } from '../../providers/region_selection';
+import { LatestCall } from '../../utils/latest_call';
 
 export type PreviewFetch = (region: RegionSelection, position: GeoPoint | null) => Promise<TrafficItem[]>;
 
@@ -18,7 +19,7 @@ const fetchLazily: PreviewFetch = async (region, position) =>
 export class CarpoolPreview extends ChangeNotifier {
   loading = true;
   items: TrafficItem[] = [];
-  private seq = 0;
+  private readonly loads = new LatestCall();
 
   constructor(
     private readonly stillShown: () => boolean,
@@ -28,8 +29,8 @@ export class CarpoolPreview extends ChangeNotifier {
   }
 
   async load(region: RegionSelection, position: GeoPoint | null): Promise<void> {
-    const seq = ++this.seq;
-    const live = () => seq === this.seq && this.stillShown();
+    const isLatest = this.loads.begin();
+    const live = () => isLatest() && this.stillShown();
     this.loading = true;
     this.items = [];
     this.notifyListeners();

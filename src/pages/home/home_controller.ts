@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../utils/notifier';
 import type { GeoPoint } from '../../services/nearby_location';
 import { RegionSelection } from '../../providers/region_selection';
+import { LatestCall } from '../../utils/latest_call';
 
 export const LOCATING = '定位中…';
 export const LOCATE_FAILED = '定位失败';
@@ -41,43 +42,43 @@ export function regionLabel(region: RegionSelection, hint: string | null, nearby
 export class HomeController extends ChangeNotifier {
   region: RegionSelection = RegionSelection.nearby;
   locationHint: string | null = LOCATING;
-  private seq = 0;
+  private readonly choices = new LatestCall();
 
   constructor(private readonly deps: HomeDeps) {
     super();
   }
 
-  private live(seq: number): boolean {
-    return seq === this.seq && this.deps.stillShown();
+  private live(isLatest: () => boolean): boolean {
+    return isLatest() && this.deps.stillShown();
   }
 
   async initData(): Promise<void> {
-    const seq = ++this.seq;
+    const isLatest = this.choices.begin();
     const region = await this.deps.loadRegion();
     await this.deps.loadNearbyCity();
-    if (!this.live(seq)) return;
+    if (!this.live(isLatest)) return;
     this.region = region;
     this.notifyListeners();
-    await this.applyRegion(seq, region);
+    await this.applyRegion(isLatest, region);
   }
 
   async changeRegion(selection: RegionSelection): Promise<void> {
-    const seq = ++this.seq;
+    const isLatest = this.choices.begin();
     await this.deps.saveRegion(selection);
-    if (!this.live(seq)) return;
+    if (!this.live(isLatest)) return;
     this.region = selection;
     this.locationHint = selection.hasRegion ? null : LOCATING;
     this.notifyListeners();
-    await this.applyRegion(seq, selection);
+    await this.applyRegion(isLatest, selection);
   }
 
-  private async applyRegion(seq: number, region: RegionSelection): Promise<void> {
+  private async applyRegion(isLatest: () => boolean, region: RegionSelection): Promise<void> {
     let position: GeoPoint | null = null;
     if (region.hasRegion) {
       this.locationHint = null;
     } else {
       position = await this.deps.locate();
-      if (!this.live(seq)) return;
+      if (!this.live(isLatest)) return;
       this.locationHint = position === null ? LOCATE_FAILED : null;
     }
     this.notifyListeners();

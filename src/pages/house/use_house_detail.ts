@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { House } from '../../models/house_model';
 import { HousePackage } from '../../models/package_model';
 import { useAuth } from '../../providers/auth_context';
-import { ApiService } from '../../services/api_service';
 import { fetchOnline } from '../../services/presence_service';
 import { ConfigService } from '../../services/config_service';
 import { HouseService } from '../../services/house_service';
@@ -40,10 +39,7 @@ export function useHouseDetail(houseId: number) {
   const nav = useNav();
   const stillShown = useStillShown();
   const auth = useAuth();
-  const services = useMemo(
-    () => ({ house: new HouseService(ApiService._instance), order: new OrderService(ApiService._instance) }),
-    [],
-  );
+  const services = useMemo(() => ({ house: new HouseService(), order: new OrderService() }), []);
   const ranges = useMemo(() => new ValueNotifier<B.BookedRange[]>([]), []);
   const bookedRanges = useValue(ranges);
 

@@ -5,6 +5,7 @@ import { errorText } from '../../services/error_text';
 import { ChangeNotifier } from '../../utils/notifier';
 import { MapPickerResult } from './pick_location';
 import { withTimeLimit } from '../../utils/time_limit';
+import { LatestCall } from '../../utils/latest_call';
 
 export const FALLBACK_POINT = { lat: 25.0389, lng: 102.7123 } as const;
 export const INITIAL_ZOOM = 16;
@@ -74,9 +75,9 @@ export class MapPickerController extends ChangeNotifier {
   private camera: MapCamera | null = null;
   private moveTimer: ReturnType<typeof setTimeout> | undefined;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
-  private geoSeq = 0;
-  private searchSeq = 0;
-  private cameraSeq = 0;
+  // A geocode applies only while no later one began and the camera has not moved since.
+  private readonly geocodes = new LatestCall();
+  private readonly searches = new LatestCall();
   private lastCamera: { lat: number; lng: number; zoom: number } | null = null;
   private disposed = false;
 
@@ -186,7 +187,7 @@ export class MapPickerController extends ChangeNotifier {
     const g = wgs84ToGcj02(lat, lng);
     this.lat = g.lat;
     this.lng = g.lng;
-    this.cameraSeq++;
+    this.geocodes.drop();
     this.changed();
     clearTimeout(this.moveTimer);
     this.moveTimer = setTimeout(() => void this._updateAddress(g.lat, g.lng), MOVE_DEBOUNCE_MS);
@@ -198,15 +199,14 @@ export class MapPickerController extends ChangeNotifier {
 
   /** Geocodes a point; false only when the request failed. */
   async _updateAddress(lat: number, lng: number): Promise<boolean> {
-    const seq = ++this.geoSeq;
-    const camera = this.cameraSeq;
+    const isLatest = this.geocodes.begin();
     let r: TdtRegeo;
     try {
       r = await this.deps.reverseGeocode(lng, lat);
     } catch {
       return false;
     }
-    if (!this.shown() || seq !== this.geoSeq || camera !== this.cameraSeq) return true;
+    if (!this.shown() || !isLatest()) return true;
     this.lat = lat;
     this.lng = lng;
     this.province = r.province;
@@ -277,7 +277,7 @@ export class MapPickerController extends ChangeNotifier {
 
   /** Voids a search in flight: its late outcome is dropped. */
   private voidSearch(): void {
-    this.searchSeq++;
+    this.searches.drop();
     this.searching = false;
   }
 
@@ -309,17 +309,17 @@ export class MapPickerController extends ChangeNotifier {
   async _search(): Promise<void> {
     const query = this.searchText.trim();
     if (query === '') return;
-    const seq = ++this.searchSeq;
+    const isLatest = this.searches.begin();
     this.searching = true;
     this.changed();
     try {
       const hits = await this.deps.searchPOI(query);
-      if (!this.shown() || seq !== this.searchSeq) return;
+      if (!this.shown() || !isLatest()) return;
       this.results = hits;
       this.searching = false;
       this.changed();
     } catch (e) {
-      if (!this.shown() || seq !== this.searchSeq) return;
+      if (!this.shown() || !isLatest()) return;
       this.searching = false;
       this.changed();
       this.deps.snack('搜索失败：' + errorText(e, '请求失败'));

@@ -34,7 +34,7 @@ function useMapPicker({ lat, lng }: MapPickerPageProps): MapPickerController | n
   const close = useCloseWithResult<MapPickerResult>();
   const [controller, setController] = useState<MapPickerController | null>(null);
   useEffect(() => {
-    const tdt = TdtService._instance;
+    const tdt = new TdtService();
     const c = new MapPickerController(
       {
         reverseGeocode: (x, y) => tdt.reverseGeocode(x, y),

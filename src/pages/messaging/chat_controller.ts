@@ -1,6 +1,6 @@
 import { ChatMessage, type ChatSession } from '../../models/chat_model';
 import type { MessageStore } from '../../services/message_store';
-import { listOfData } from '../../services/api_reply';
+import { isOk, listOfData } from '../../services/api_reply';
 import { isJsonObject } from '../../utils/json';
 import { ChangeNotifier } from '../../utils/notifier';
 import { aiSceneOf, stripAiPrefix } from './chat_text';
@@ -145,7 +145,7 @@ export class ChatController extends ChangeNotifier {
       });
       if (this.detached) return;
       const body = reply.data;
-      if (isJsonObject(body) && body.code === 0 && body.data !== null && body.data !== undefined) {
+      if (isOk(body) && body.data !== null && body.data !== undefined) {
         const rows = listOfData(body.data);
         if (rows.length < PAGE_SIZE) this.historyHasMore = false;
         this.historyPage += 1;

@@ -6,7 +6,7 @@ import type { ChatSession } from '../../models/chat_model';
 import { useAuthProvider } from '../../providers/auth_context';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
-import { ApiService } from '../../services/api_service';
+import { ChatService } from '../../services/chat_service';
 import { ConfigService } from '../../services/config_service';
 import { MessageStore } from '../../services/message_store';
 import { useNotifier, useValue } from '../../utils/notifier';
@@ -34,7 +34,7 @@ function ChatScreen({ session }: { session: ChatSession }) {
     () =>
       new ChatController(session, {
         store: MessageStore.instance,
-        getHistory: (query) => ApiService._instance.get('/cs/message/list', query),
+        getHistory: (query) => new ChatService().history(query),
         selfUid: auth.user?.id ?? 0,
         aiEnabled: () => ConfigService.instance.aiEnabled,
         isShown: stillShown,

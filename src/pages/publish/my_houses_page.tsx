@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import {
   add,
@@ -20,7 +20,8 @@ import { useAccentColor } from '../../providers/theme_provider';
 import { pushForResult, useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { HouseService } from '../../services/house_service';
-import { refusal } from '../../services/api_reply';
+import { ApiRefusal, okData } from '../../services/api_reply';
+import { usePagedLoad } from '../../router/use_paged_load';
 import { House } from '../../models/house_model';
 import { errorText } from '../../services/error_text';
 import { isJsonObject } from '../../utils/json';
@@ -70,59 +71,26 @@ function MyHousesScreen() {
   const nav = useNav();
   const stillShown = useStillShown();
   const [service] = useState(() => new HouseService());
-  const [houses, setHouses] = useState<House[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [hasMore, setHasMore] = useState(true);
-  // Read by loads that overlap; the state copies drive the view.
-  const page = useRef(1);
-  const more = useRef(true);
-  const seq = useRef(0);
-
-  const load = useCallback(
-    async (reset = false) => {
-      if (reset) {
-        page.current = 1;
-        more.current = true;
-        setHasMore(true);
-      }
-      if (!more.current) return;
-      // Overlapping loads are numbered: only the latest one's reply applies.
-      const mine = ++seq.current;
-      const requested = page.current;
-      setLoading(true);
-      try {
-        const reply = await service.getMyHouseList(requested);
-        if (mine !== seq.current || !stillShown()) return;
-        const refused = refusal(reply, '获取房屋失败');
-        if (refused !== null) redError(refused);
-        else if (reply.data !== undefined && reply.data !== null) {
-          if (!isJsonObject(reply.data)) throw new TypeError('data');
-          const list = reply.data.list ?? [];
-          if (!Array.isArray(list)) throw new TypeError('list');
-          const rows = list.map((e) => {
-            if (!isJsonObject(e)) throw new TypeError('row');
-            return House.fromJson(e);
-          });
-          setHouses((old) => (reset ? rows : [...old, ...rows]));
-          more.current = rows.length >= PER_PAGE;
-          setHasMore(more.current);
-          page.current = requested + 1;
-        }
-      } catch (e) {
-        if (mine !== seq.current || !stillShown()) return;
-        redError('获取失败：' + errorText(e, '数据格式错误'));
-      }
-      if (mine === seq.current && stillShown()) setLoading(false);
+  const list = usePagedLoad(
+    async (requested) => {
+      const data = okData(await service.getMyHouseList(requested), '获取房屋失败');
+      if (data === undefined || data === null) return null;
+      if (!isJsonObject(data)) throw new TypeError('data');
+      const rows = (data.list ?? []) as unknown;
+      if (!Array.isArray(rows)) throw new TypeError('list');
+      const houses = rows.map((e) => {
+        if (!isJsonObject(e)) throw new TypeError('row');
+        return House.fromJson(e);
+      });
+      return { rows: houses, page: requested, more: houses.length >= PER_PAGE };
     },
-    [service, stillShown],
+    [service],
+    {
+      onError: (e) =>
+        redError(e instanceof ApiRefusal ? e.message : '获取失败：' + errorText(e, '数据格式错误')),
+    },
   );
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  const { items: houses, loading, hasMore, loadMore, reload } = list;
 
   // Further pages when the footer scrolls into view.
   const footer = useRef<HTMLDivElement | null>(null);
@@ -130,11 +98,11 @@ function MyHousesScreen() {
     const el = footer.current;
     if (!el || loading || !hasMore || houses.length === 0) return;
     const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) void load();
+      if (entries.some((e) => e.isIntersecting)) void loadMore();
     });
     io.observe(el);
     return () => io.disconnect();
-  }, [loading, hasMore, houses.length, load]);
+  }, [loading, hasMore, houses.length, loadMore]);
 
   const toggleStatus = (house: House) =>
     switchListing({
@@ -143,19 +111,19 @@ function MyHousesScreen() {
       stillShown,
       say: (text, success) =>
         success ? showSnackBar(text, { tone: 'success', background: SUCCESS_GREEN }) : redError(text),
-      reload: () => void load(true),
+      reload: () => void reload(),
     });
 
   const openAndReload = async (path: string) => {
     await pushForResult(path);
-    if (stillShown()) void load(true);
+    if (stillShown()) void reload();
   };
 
   return (
     <IonPage style={{ '--accent': accent } as CSSProperties}>
       <AppBar title="我的房屋" />
       <IonContent className="page-bg">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void load(true).finally(() => e.detail.complete())}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void reload().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
         {houses.length > 0 || loading ? (

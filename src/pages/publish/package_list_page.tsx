@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { add, giftOutline } from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -9,7 +9,8 @@ import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useStillShown, useVisitKey } from '../../router/navigation';
 import { HouseService } from '../../services/house_service';
-import { refusal } from '../../services/api_reply';
+import { ApiRefusal, okData, refusal } from '../../services/api_reply';
+import { usePagedLoad } from '../../router/use_paged_load';
 import { HousePackage } from '../../models/package_model';
 import { errorText } from '../../services/error_text';
 import { isJsonObject } from '../../utils/json';
@@ -30,37 +31,24 @@ function PackageListScreen({ id, title }: { id: number; title: string | null }) 
   const accent = useAccentColor();
   const stillShown = useStillShown();
   const [service] = useState(() => new HouseService());
-  const [packages, setPackages] = useState<HousePackage[]>([]);
-  const [loading, setLoading] = useState(true);
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    // Overlapping loads are numbered: only the latest one's reply applies.
-    const mine = ++seq.current;
-    setLoading(true);
-    try {
-      const reply = await service.getMyPackageList(id);
-      if (mine !== seq.current || !stillShown()) return;
-      const refused = refusal(reply, '获取套餐失败');
-      if (refused !== null) showSnackBar(refused);
-      else {
-        const data = reply.data;
-        const list = isJsonObject(data) && Array.isArray(data.list) ? data.list : [];
-        setPackages(list.filter(isJsonObject).map((e) => HousePackage.fromJson({ ...e })));
-      }
-    } catch (e) {
-      if (mine !== seq.current || !stillShown()) return;
-      showSnackBar('获取套餐失败：' + errorText(e, '数据格式错误'));
-    }
-    if (mine === seq.current && stillShown()) setLoading(false);
-  }, [id, service, stillShown]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  // One page holds every package; the paged load gives this list the same start and reloads.
+  const {
+    items: packages,
+    loading,
+    reload: load,
+  } = usePagedLoad(
+    async () => {
+      const data = okData(await service.getMyPackageList(id), '获取套餐失败');
+      const list = isJsonObject(data) && Array.isArray(data.list) ? data.list : [];
+      const rows = list.filter(isJsonObject).map((e) => HousePackage.fromJson({ ...e }));
+      return { rows, page: 1, more: false };
+    },
+    [id, service],
+    {
+      onError: (e) =>
+        showSnackBar(e instanceof ApiRefusal ? e.message : '获取套餐失败：' + errorText(e, '数据格式错误')),
+    },
+  );
 
   const openForm = async (pkg?: HousePackage) => {
     const { openPackageForm } = await import('./package_form_page');

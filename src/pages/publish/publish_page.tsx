@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { closeCircleOutline, imageOutline, storefrontOutline, videocamOutline } from './publish_icons';
 import { AppBar } from '../../widgets/app_bar';
@@ -8,6 +8,7 @@ import { Icon } from '../../widgets/icon';
 import { useAccentColor } from '../../providers/theme_provider';
 import { useNav, useStillShown, useVisitKey } from '../../router/navigation';
 import { paths } from '../../router/paths';
+import { useScreenLoad } from '../../router/use_screen_load';
 import { SellerService } from '../../services/seller_service';
 import { HouseService } from '../../services/house_service';
 import { withTimeLimit } from '../../utils/time_limit';
@@ -33,8 +34,11 @@ interface RoomEntry extends RoomDraft {
   images: LocalMedia[];
 }
 
-type SellerCheck =
-  { checking: true } | { checking: false; isSeller: boolean; status: number | null; remark: string | null };
+interface SellerCheck {
+  isSeller: boolean;
+  status: number | null;
+  remark: string | null;
+}
 
 /** Creates a house; only an approved seller of the house business gets the form. */
 export default function PublishPage() {
@@ -49,32 +53,23 @@ function PublishScreen() {
   const stillShown = useStillShown();
   const [sellerService] = useState(() => new SellerService());
   const [houseService] = useState(() => new HouseService());
-  const [check, setCheck] = useState<SellerCheck>({ checking: true });
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      let status: number | null = null;
-      let remark: string | null = null;
-      try {
-        const reply = await withTimeLimit(sellerService.getInfo('Tamsu'), SELLER_CHECK_MS);
-        const d = reply.data;
-        if (isOk(reply) && isJsonObject(d) && d.id !== undefined && d.id !== null) {
-          status = d.status === undefined || d.status === null ? null : (readInt(d.status) ?? -1);
-          remark = readString(d.remark) ?? null;
-        }
-      } catch {
-        // No answer in time, or none at all: the no-account gate.
+  const check = useScreenLoad(async (): Promise<SellerCheck> => {
+    let status: number | null = null;
+    let remark: string | null = null;
+    try {
+      const reply = await withTimeLimit(sellerService.getInfo('Tamsu'), SELLER_CHECK_MS);
+      const d = reply.data;
+      if (isOk(reply) && isJsonObject(d) && d.id !== undefined && d.id !== null) {
+        status = d.status === undefined || d.status === null ? null : (readInt(d.status) ?? -1);
+        remark = readString(d.remark) ?? null;
       }
-      if (!live) return;
-      setCheck({ checking: false, isSeller: status === 1, status, remark });
-    })();
-    return () => {
-      live = false;
-    };
-  }, [sellerService]);
+    } catch {
+      // No answer in time, or none at all: the no-account gate.
+    }
+    return { isSeller: status === 1, status, remark };
+  }, [sellerService]).data;
 
-  if (check.checking) {
+  if (check === undefined) {
     return (
       <IonPage>
         <IonContent className="page-bg">

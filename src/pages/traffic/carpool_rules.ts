@@ -1,4 +1,5 @@
 import type { TrafficItem } from '../../models/traffic_model';
+import { isOk } from '../../services/api_reply';
 
 export interface CarpoolViewer {
   /** 0 without a user. */
@@ -32,8 +33,8 @@ export const STATUS_COLORS = ['#4CAF50', '#FF9800', '#F44336'] as const;
 
 /** The text of an action's reply: its msg, else the success text or the refusal fallback. */
 export function actionText(reply: unknown, okText: string): { ok: boolean; text: string } {
-  const r = (reply ?? {}) as { code?: unknown; msg?: unknown };
-  const ok = r.code === 0;
+  const r = (reply ?? {}) as { msg?: unknown };
+  const ok = isOk(reply);
   const msg = r.msg === undefined || r.msg === null ? '' : String(r.msg);
   return { ok, text: msg !== '' ? msg : ok ? okText : '操作失败，请稍后重试' };
 }

@@ -13,6 +13,7 @@ import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { RegionSelection, RegionSelectionStore } from '../../providers/region_selection';
 import { SafeNetworkImage } from '../common/safe_network_image';
 import { PageLoadingView } from './traffic_common';
+import { LatestCall } from '../../utils/latest_call';
 
 const PURPOSE = '用于按您当前位置查找附近的乡居房源';
 const NEAR_END_PX = 120;
@@ -34,7 +35,7 @@ export class HouseTabRegion {
   region: RegionSelection = RegionSelection.nearby;
   resolving = true;
   locationFailed = false;
-  private seq = 0;
+  private readonly choices = new LatestCall();
 
   constructor(
     private readonly deps: HouseTabDeps,
@@ -49,8 +50,8 @@ export class HouseTabRegion {
 
   async apply(choice: RegionSelection, save = true): Promise<void> {
     if (!this.deps.stillShown()) return;
-    const seq = ++this.seq;
-    const live = () => seq === this.seq && this.deps.stillShown();
+    const isLatest = this.choices.begin();
+    const live = () => isLatest() && this.deps.stillShown();
     this.region = choice;
     this.resolving = true;
     this.changed();

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { TrafficItem } from '../../models/traffic_model';
 import { useStillShown } from '../../router/navigation';
-import { ApiRefusal } from '../../services/api_reply';
+import { ApiRefusal, okData } from '../../services/api_reply';
 import { fetchOnline } from '../../services/presence_service';
-import { isJsonObject, textForm as asString } from '../../utils/json';
+import { isJsonObject } from '../../utils/json';
 
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
 export const LOAD_FAILED = '加载失败，请稍后重试';
@@ -13,11 +13,7 @@ export const LOAD_FAILED = '加载失败，请稍后重试';
  * server's refusal (or the load failure), or `notFound` when there is no record map.
  */
 export function recordOfInfo(reply: unknown, key: string, notFound: string): TrafficItem {
-  if (!isJsonObject(reply) || reply.code !== 0) {
-    const msg = isJsonObject(reply) ? asString(reply.msg) : '';
-    throw new ApiRefusal(msg !== '' ? msg : LOAD_FAILED, isJsonObject(reply) ? Number(reply.code) : -1);
-  }
-  const data = reply.data;
+  const data = okData(reply, LOAD_FAILED);
   if (!isJsonObject(data)) throw new ApiRefusal(notFound, 0);
   const entry = data[key];
   const payload = entry !== undefined && entry !== null ? entry : data;

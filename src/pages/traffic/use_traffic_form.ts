@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { preferences } from '../../platform/preferences';
 import { previousEntryPath, useCloseWithResult, useNav, useStillShown } from '../../router/navigation';
-import { useMountEffect } from '../../router/use_mount_effect';
-import { errorText } from '../../services/error_text';
-import { isJsonObject, textForm as asString } from '../../utils/json';
+import { useScreenLoad } from '../../router/use_screen_load';
+import { useBusyGuard } from '../../utils/use_busy_guard';
+import { refusal } from '../../services/api_reply';
+import { textForm as asString } from '../../utils/json';
 import type { TrafficItem } from '../../models/traffic_model';
 import { loadRecord } from './traffic_detail';
 import { showFormMessage } from './traffic_form_view';
@@ -26,6 +27,8 @@ function canGoBack(): boolean {
   const idx = (window.history.state as { idx?: unknown } | null)?.idx;
   return typeof idx === 'number' && idx > 0;
 }
+
+type FormStart = { item: TrafficItem } | { at: { lat: number | null; lng: number | null } };
 
 export interface TrafficFormOptions {
   id: number | null;
@@ -50,10 +53,7 @@ export function useTrafficForm(o: TrafficFormOptions) {
   const stillShown = useStillShown();
   const close = useCloseWithResult<boolean>();
   const isEdit = o.id !== null;
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const [submitRef] = useState(() => ({ running: false, loadSeq: 0 }));
+  const { busy: submitting, run } = useBusyGuard();
   // A pushed picker hands its result back while it is still the location, so picks ask only
   // whether the form is still open.
   const mounted = useRef(false);
@@ -65,61 +65,45 @@ export function useTrafficForm(o: TrafficFormOptions) {
   }, []);
   const [open] = useState(() => () => mounted.current);
 
-  const loadDetail = async () => {
-    const seq = ++submitRef.loadSeq;
-    setLoading(true);
-    setError(null);
-    try {
-      const item = await loadRecord(o.info, o.id!, o.payloadKey, o.notFound);
-      if (!stillShown() || seq !== submitRef.loadSeq) return;
-      o.onLoaded(item);
-      setLoading(false);
-    } catch (e) {
-      if (!stillShown() || seq !== submitRef.loadSeq) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  };
+  const record = useScreenLoad(
+    async (): Promise<FormStart> =>
+      isEdit
+        ? { item: await loadRecord(o.info, o.id!, o.payloadKey, o.notFound) }
+        : { at: await lastPosition() },
+    [],
+  );
+  const latest = useRef(o);
+  latest.current = o;
+  const start = record.data;
+  // Before paint, so an edited record never shows its blank form first.
+  useLayoutEffect(() => {
+    if (start === undefined) return;
+    if ('item' in start) latest.current.onLoaded(start.item);
+    else latest.current.onNew(start.at);
+  }, [start]);
+  const { loading, error, reload: loadDetail } = record;
 
-  useMountEffect(() => {
-    if (isEdit) {
-      void loadDetail();
-      return;
-    }
-    void lastPosition().then((at) => {
-      if (!stillShown()) return;
-      o.onNew(at);
-      setLoading(false);
-    });
-  });
-
-  const submit = async (send: () => Promise<unknown>) => {
-    if (submitRef.running) return;
-    submitRef.running = true;
-    setSubmitting(true);
-    try {
-      const reply = await send();
-      if (!stillShown()) return;
-      const r = isJsonObject(reply) ? reply : {};
-      const msg = asString(r.msg);
-      if (r.code === 0) {
-        showFormMessage(stillShown, msg !== '' ? msg : isEdit ? '保存成功' : '发布成功', true);
-        await new Promise((done) => setTimeout(done, SAVED_PAUSE_MS));
+  const submit = (send: () => Promise<unknown>) =>
+    run(async () => {
+      try {
+        const reply = await send();
         if (!stillShown()) return;
-        // Opened from the own list: back to it, rather than a second copy of it on the stack.
-        if ((isEdit && canGoBack()) || previousEntryPath() === o.listPath) close(true);
-        else nav.replace(o.listPath);
-      } else {
-        showFormMessage(stillShown, msg !== '' ? msg : '提交失败，请稍后重试');
+        const refused = refusal(reply, '提交失败，请稍后重试');
+        if (refused === null) {
+          const msg = asString((reply as { msg?: unknown }).msg);
+          showFormMessage(stillShown, msg !== '' ? msg : isEdit ? '保存成功' : '发布成功', true);
+          await new Promise((done) => setTimeout(done, SAVED_PAUSE_MS));
+          if (!stillShown()) return;
+          // Opened from the own list: back to it, rather than a second copy of it on the stack.
+          if ((isEdit && canGoBack()) || previousEntryPath() === o.listPath) close(true);
+          else nav.replace(o.listPath);
+        } else {
+          showFormMessage(stillShown, refused);
+        }
+      } catch {
+        showFormMessage(stillShown, '提交失败，请检查网络后重试');
       }
-    } catch {
-      showFormMessage(stillShown, '提交失败，请检查网络后重试');
-    } finally {
-      submitRef.running = false;
-      // Also when covered (by the login over an ended session): the form comes back usable.
-      setSubmitting(false);
-    }
-  };
+    });
 
   return { isEdit, loading, error, submitting, loadDetail, submit, stillShown, open };
 }

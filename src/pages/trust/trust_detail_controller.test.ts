@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TrustEnvelope } from '../../services/trust_service';
+import { TRUST_NETWORK_TEXT, type TrustEnvelope } from '../../services/trust_service';
 import {
   pendingKey,
   POLL_INTERVAL_MS,
@@ -124,6 +124,18 @@ describe('loading and check-in', () => {
     await c.checkIn();
     expect([c.message, c.messageIsError]).toEqual([text, error]);
     expect(service.myInfo).toHaveBeenCalledTimes(error ? 1 : 2);
+  });
+
+  it.each([
+    ['a reload', 'myInfo'],
+    ['a check-in', 'checkIn'],
+  ] as const)('says the network text when %s gets no answer', async (_, call) => {
+    const { c, service } = setup({ record: PUBLISHED });
+    await c.load();
+    service[call].mockRejectedValueOnce(new Error(TRUST_NETWORK_TEXT));
+    await (call === 'myInfo' ? c.load() : c.checkIn());
+    expect(c.record).toEqual(PUBLISHED);
+    expect([c.message, c.messageIsError, c.busy]).toEqual([TRUST_NETWORK_TEXT, true, false]);
   });
 
   it('refuses a second start while a check-in runs', async () => {

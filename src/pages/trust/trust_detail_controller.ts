@@ -1,8 +1,10 @@
 import { DEV_OR_TEST_BUILD } from '../../config/build_kind';
 import { ChangeNotifier } from '../../utils/notifier';
+import { LatestCall } from '../../utils/latest_call';
 import { trustInt, trustMap, trustText, type TrustJson } from '../../models/trust_record';
-import type { TrustEnvelope, TrustService } from '../../services/trust_service';
-import { isOk } from '../../services/api_reply';
+import { TRUST_NETWORK_TEXT, type TrustEnvelope, type TrustService } from '../../services/trust_service';
+import { isOk, okData, requireOk } from '../../services/api_reply';
+import { errorText, transportErrorText } from '../../services/error_text';
 
 export const POLL_INTERVAL_MS = 2000;
 export const POLL_WINDOW_MS = 1800 * 1000;
@@ -50,6 +52,11 @@ export const pendingKey = (id: number) => `trust_verify_${id}`;
 
 const ok = (reply: TrustEnvelope) => isOk(reply);
 
+/** A verification session that did not open: the refusal's text, or the trust screens' network text. */
+function sessionFailureText(e: unknown): string {
+  return transportErrorText(e) !== null ? TRUST_NETWORK_TEXT : errorText(e, TRUST_NETWORK_TEXT);
+}
+
 /**
  * The entry page only opens as a web address, and only over https in a production build:
  * anything else from the server is not launched. Null when the text is no URL at all.
@@ -92,8 +99,8 @@ export class TrustDetailController extends ChangeNotifier {
   private stopTimer: (() => void) | null = null;
   private deadline = 0;
   /** Bumped by every new poll and by closing: answers of an older poll change nothing. */
-  private pollGen = 0;
-  private loadSeq = 0;
+  private readonly polls = new LatestCall();
+  private readonly loads = new LatestCall();
   private disposed = false;
 
   constructor(
@@ -144,23 +151,27 @@ export class TrustDetailController extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const mine = ++this.loadSeq;
+    const isLatest = this.loads.begin();
     this.loading = true;
     this.changed();
-    const reply = await this.deps.service.myInfo(this.id);
-    if (!this.shown() || mine !== this.loadSeq) return;
-    if (!ok(reply)) {
+    let data: unknown;
+    try {
+      data = okData(await this.deps.service.myInfo(this.id), '加载失败');
+    } catch (e) {
+      if (!this.shown() || !isLatest()) return;
       this.loading = false;
-      this.say(trustText(reply.msg) || '加载失败', true);
+      this.say(errorText(e, '加载失败'), true);
       this.changed();
       return;
     }
-    const record = trustMap(reply.data);
+    if (!this.shown() || !isLatest()) return;
+    const record = trustMap(data);
     this.record = record;
     if (trustInt(record.status) === 1) {
-      const status = await this.deps.service.triggerStatus(this.id);
-      if (!this.shown() || mine !== this.loadSeq) return;
-      if (ok(status)) this.trigger = trustMap(status.data);
+      // Without the trigger's state the record still shows.
+      const status = await this.deps.service.triggerStatus(this.id).catch(() => null);
+      if (!this.shown() || !isLatest()) return;
+      if (status !== null && ok(status)) this.trigger = trustMap(status.data);
     }
     this.loading = false;
     this.remainingSeconds = trustInt(this.trigger?.remainingSeconds);
@@ -171,19 +182,25 @@ export class TrustDetailController extends ChangeNotifier {
     if (this.busy) return;
     this.checkingIn = true;
     this.changed();
-    const reply = await this.deps.service.checkIn(this.id);
+    let reply: TrustEnvelope | null = null;
+    let failure: unknown = null;
+    try {
+      reply = await this.deps.service.checkIn(this.id);
+      requireOk(reply, '签到失败');
+    } catch (e) {
+      failure = e;
+    }
     // A screen that another one covers meanwhile still gets its buttons back.
     if (this.disposed) return;
-    if (ok(reply)) this.deps.onSaved?.();
+    if (failure === null) this.deps.onSaved?.();
     this.checkingIn = false;
     this.changed();
     if (!this.shown()) return;
-    const msg = trustText(reply.msg);
-    if (ok(reply)) {
-      this.say(msg || '签到成功');
+    if (failure === null) {
+      this.say(trustText(reply?.msg) || '签到成功');
       await this.load();
     } else {
-      this.say(msg || '签到失败', true);
+      this.say(errorText(failure, '签到失败'), true);
     }
   }
 
@@ -193,21 +210,25 @@ export class TrustDetailController extends ChangeNotifier {
     this.message = null;
     this.verifyUrl = null;
     this.changed();
-    let reply: TrustEnvelope;
+    let reply: unknown;
+    let failure: unknown = null;
     try {
-      reply = await this.deps.createSession(String(this.id), trustText(this.record.payloadHash), action);
-    } catch {
-      reply = { code: -1, msg: '网络异常，请稍后重试' };
+      reply = okData(
+        await this.deps.createSession(String(this.id), trustText(this.record.payloadHash), action),
+        '发起核身失败',
+      );
+    } catch (e) {
+      failure = e;
     }
     if (this.disposed) return;
     this.starting = false;
     this.changed();
     if (!this.shown()) return;
-    if (!ok(reply)) {
-      this.say(trustText(reply.msg) || '发起核身失败', true);
+    if (failure !== null) {
+      this.say(sessionFailureText(failure), true);
       return;
     }
-    const data = trustMap(reply.data);
+    const data = trustMap(reply);
     const url = trustText(trustMap(data.client).url);
     const sessionNo = trustText(data.sessionNo);
     if (url === '' || sessionNo === '') {
@@ -258,7 +279,7 @@ export class TrustDetailController extends ChangeNotifier {
 
   private poll(sessionNo: string, action: TrustAction, announce = true): void {
     this.stopPolling();
-    const gen = ++this.pollGen;
+    const isLatest = this.polls.begin();
     this.deadline = this.clock.now() + POLL_WINDOW_MS;
     if (announce) this.say('已发起实人核身，正在等待结果…');
     let working = false;
@@ -275,16 +296,17 @@ export class TrustDetailController extends ChangeNotifier {
         this.say('核身等待超时，请重新发起', true);
         return;
       }
-      const reply = await this.deps.service.verifyResult(sessionNo);
-      if (!this.shown() || gen !== this.pollGen || stopped) return;
-      if (!ok(reply)) return;
+      // A reply that did not come is asked again on the next tick.
+      const reply = await this.deps.service.verifyResult(sessionNo).catch(() => null);
+      if (!this.shown() || !isLatest() || stopped) return;
+      if (reply === null || !ok(reply)) return;
       const status = trustText(trustMap(reply.data).status);
       if (status === 'approved') {
         stop();
         this.endVerify();
         const done = await this.finish(action);
         // A poll started meanwhile owns the stored value now.
-        if (gen !== this.pollGen) return;
+        if (!isLatest()) return;
         if (done) {
           await this.deps.store.remove(this.key);
           this.pendingAction = null;
@@ -315,21 +337,27 @@ export class TrustDetailController extends ChangeNotifier {
   private async finish(action: TrustAction): Promise<boolean> {
     this.finishing = true;
     this.changed();
-    const reply = await (action === 'publish'
-      ? this.deps.service.publish(this.id)
-      : this.deps.service.revoke(this.id));
+    let failure: unknown = null;
+    try {
+      requireOk(
+        await (action === 'publish' ? this.deps.service.publish(this.id) : this.deps.service.revoke(this.id)),
+        '操作失败',
+      );
+    } catch (e) {
+      failure = e;
+    }
     if (this.disposed) return false;
-    if (ok(reply)) this.deps.onSaved?.();
+    if (failure === null) this.deps.onSaved?.();
     this.finishing = false;
     this.changed();
     if (!this.shown()) return false;
-    if (ok(reply)) {
+    if (failure === null) {
       this.verifyUrl = null;
       this.say(action === 'publish' ? '发布成功' : '已下架，公开页立即不可访问');
       await this.load();
       return true;
     }
-    this.say(trustText(reply.msg) || '操作失败', true);
+    this.say(errorText(failure, '操作失败'), true);
     return false;
   }
 
@@ -370,7 +398,7 @@ export class TrustDetailController extends ChangeNotifier {
   /** The screen closed: the poll stops, and answers still under way change nothing. */
   detach(): void {
     this.disposed = true;
-    this.pollGen++;
+    this.polls.drop();
     this.stopPolling();
   }
 

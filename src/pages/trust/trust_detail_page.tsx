@@ -29,7 +29,7 @@ function useTrustDetail(id: number, action: string): TrustDetailController {
   const controller = useMemo(
     () =>
       new TrustDetailController(id, {
-        service: TrustService._instance,
+        service: new TrustService(),
         createSession: async (bizId, hash, scene) => ({
           ...(await new VerifyService().createSession(bizId, hash, scene)),
         }),

@@ -1,4 +1,4 @@
-import { useCallback, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { BlockSpinner } from '../../widgets/block_spinner';
@@ -22,7 +22,9 @@ import {
   type TrustFormValues,
 } from './trust_form';
 import './trust.css';
-import { refusal } from '../../services/api_reply';
+import { okData } from '../../services/api_reply';
+import { errorText } from '../../services/error_text';
+import { useScreenLoad } from '../../router/use_screen_load';
 import { useBusyGuard } from '../../utils/use_busy_guard';
 
 type LoadState = 'idle' | 'loading' | 'loaded' | 'failed' | 'published';
@@ -32,37 +34,40 @@ function useTrustEdit(id: number) {
   const goOn = useGoHandingOver();
   const stillShown = useStillShown();
   const [form, setForm] = useState<TrustFormValues>(EMPTY_FORM);
-  const [loadState, setLoadState] = useState<LoadState>(id > 0 ? 'loading' : 'idle');
   const [error, setError] = useState<string | null>(null);
+  const [service] = useState(() => new TrustService());
   const { busy: saving, run } = useBusyGuard();
+  const record = useScreenLoad(async () => trustMap(okData(await service.myInfo(id), '加载失败')), [id], {
+    fallback: '加载失败',
+    auto: id > 0,
+  });
+  const loaded = record.data;
+  const editable = loaded !== undefined && trustInt(loaded.status) === 0;
+  const loadState: LoadState =
+    id <= 0
+      ? 'idle'
+      : record.loading
+        ? 'loading'
+        : record.error !== null
+          ? 'failed'
+          : loaded === undefined
+            ? 'loading'
+            : editable
+              ? 'loaded'
+              : 'published';
 
-  const load = useCallback(async () => {
-    setLoadState('loading');
-    setError(null);
-    const reply = await TrustService._instance.myInfo(id);
-    if (!stillShown()) return;
-    const refused = refusal(reply, '加载失败');
-    if (refused !== null) {
-      setLoadState('failed');
-      setError(refused);
-      return;
-    }
-    const record = trustMap(reply.data);
-    if (trustInt(record.status) !== 0) {
-      setLoadState('published');
-      setError('已发布记录不可编辑，请先下架');
-      return;
-    }
-    setForm(formFromRecord(record));
-    setLoadState('loaded');
-  }, [id, stillShown]);
+  useEffect(() => {
+    if (loaded !== undefined && trustInt(loaded.status) === 0) setForm(formFromRecord(loaded));
+  }, [loaded]);
 
   useMountEffect(() => {
     setForm(EMPTY_FORM);
     setError(null);
-    if (id > 0) void load();
-    else setLoadState('idle');
   });
+
+  const blockedText =
+    loadState === 'failed' ? record.error : loadState === 'published' ? '已发布记录不可编辑，请先下架' : null;
+  const load = record.reload;
 
   const saveNow = useCallback(async () => {
     // A draft that has not loaded must never be overwritten by a blank form.
@@ -73,20 +78,20 @@ function useTrustEdit(id: number) {
       return;
     }
     setError(null);
-    const service = TrustService._instance;
-    const reply = await (id > 0 ? service.update(built.body) : service.create(built.body));
-    if (!stillShown()) return;
-    const refused = refusal(reply, '保存失败');
-    if (refused === null) {
-      const target = id > 0 ? id : trustInt(trustMap(reply.data).trustId);
-      const next = target > 0 ? paths.trustDetail(target) : paths.trustList();
-      // Opened from that very screen: back to it, rather than a second copy of it on the stack.
-      if (previousEntryPath() === next) close(true);
-      else goOn(next);
+    let data: unknown;
+    try {
+      data = okData(await (id > 0 ? service.update(built.body) : service.create(built.body)), '保存失败');
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, '保存失败'));
       return;
     }
-    setError(refused);
-  }, [close, form, goOn, id, loadState, stillShown]);
+    if (!stillShown()) return;
+    const target = id > 0 ? id : trustInt(trustMap(data).trustId);
+    const next = target > 0 ? paths.trustDetail(target) : paths.trustList();
+    // Opened from that very screen: back to it, rather than a second copy of it on the stack.
+    if (previousEntryPath() === next) close(true);
+    else goOn(next);
+  }, [close, form, goOn, id, loadState, service, stillShown]);
   const save = useCallback(() => run(saveNow), [run, saveNow]);
 
   const pickOnMap = useCallback(async () => {
@@ -104,7 +109,7 @@ function useTrustEdit(id: number) {
     }));
   }, [form.lat, form.lng, stillShown]);
 
-  return { form, setForm, loadState, error, saving, save, load, pickOnMap };
+  return { form, setForm, loadState, error: blockedText ?? error, saving, save, load, pickOnMap };
 }
 
 /** Writes a new trust record or changes a draft. */

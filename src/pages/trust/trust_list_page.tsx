@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppBar } from '../../widgets/app_bar';
 import { TabRow } from '../../widgets/tab_row';
@@ -7,66 +7,35 @@ import { FLOATING_ACTION, showDialog, showSnackBar } from '../../widgets/overlay
 import { IonRefresher, IonRefresherContent } from '../../widgets/ion_refresher';
 import { useAccentColor } from '../../providers/theme_provider';
 import { pushForResult, useNav, useStillShown } from '../../router/navigation';
-import { useMountEffect } from '../../router/use_mount_effect';
+import { morePages, usePagedLoad } from '../../router/use_paged_load';
 import { paths } from '../../router/paths';
 import { TrustService } from '../../services/trust_service';
 import {
   formatTrustTime,
   publicTypeText,
   trustInt,
+  trustObjects,
   trustText,
   type TrustJson,
 } from '../../models/trust_record';
-import { filterRecords, listBadge, readTrustPage, TRUST_FILTERS, type TrustFilter } from './trust_list_rules';
+import { filterRecords, listBadge, TRUST_FILTERS, type TrustFilter } from './trust_list_rules';
 import { Badge, TitleRow } from './trust_views';
 import './trust.css';
-import { refusal } from '../../services/api_reply';
-
-interface ListState {
-  items: TrustJson[];
-  page: number;
-  pageCount: number;
-  loading: boolean;
-  message: string | null;
-}
-
-const START: ListState = { items: [], page: 1, pageCount: 1, loading: false, message: null };
+import { okPage, requireOk } from '../../services/api_reply';
+import { errorText } from '../../services/error_text';
 
 function useTrustList() {
+  const [service] = useState(() => new TrustService());
   const stillShown = useStillShown();
-  const [state, setState] = useState<ListState>(START);
-  const loadingRef = useRef(false);
-  const pageRef = useRef(1);
-
-  const load = useCallback(
-    async (reset: boolean) => {
-      if (loadingRef.current) return;
-      loadingRef.current = true;
-      setState((s) => ({ ...s, loading: true, message: null }));
-      const requested = reset ? 1 : pageRef.current + 1;
-      const reply = await TrustService._instance.myList(requested);
-      loadingRef.current = false;
-      if (!stillShown()) return;
-      const refused = refusal(reply, '加载失败');
-      if (refused === null) {
-        const page = readTrustPage(reply.data, requested);
-        pageRef.current = page.page;
-        setState((s) => {
-          const items = reset ? page.rows : [...s.items, ...page.rows];
-          return {
-            items,
-            page: page.page,
-            pageCount: page.pageCount,
-            loading: false,
-            message: items.length === 0 ? '暂无托付记录' : null,
-          };
-        });
-      } else {
-        setState((s) => ({ ...s, loading: false, message: refused }));
-      }
+  const list = usePagedLoad(
+    async (requested) => {
+      const page = okPage(await service.myList(requested), requested, '加载失败');
+      return { rows: trustObjects(page.rows), page: page.page, more: morePages(page) };
     },
-    [stillShown],
+    [],
+    { fallback: '加载失败' },
   );
+  const { setItems, reload } = list;
 
   const remove = useCallback(
     async (record: TrustJson) => {
@@ -80,33 +49,26 @@ function useTrustList() {
       });
       if (yes !== true) return;
       const id = trustInt(record.trustId);
-      const reply = await TrustService._instance.delete(id);
-      if (!stillShown()) return;
-      const refused = refusal(reply, '删除失败');
-      if (refused === null) {
-        setState((s) => ({ ...s, items: s.items.filter((r) => trustInt(r.trustId) !== id) }));
-      } else {
-        showSnackBar(refused);
+      try {
+        requireOk(await service.delete(id), '删除失败');
+      } catch (e) {
+        if (stillShown()) showSnackBar(errorText(e, '删除失败'));
+        return;
       }
+      if (stillShown()) setItems((items) => items.filter((r) => trustInt(r.trustId) !== id));
     },
-    [stillShown],
+    [service, setItems, stillShown],
   );
-
-  useMountEffect(() => {
-    pageRef.current = 1;
-    setState(START);
-    void load(true);
-  });
 
   /** Opens one of the record screens; the list reloads when that screen saved something. */
   const open = useCallback(
     async (path: string) => {
-      if ((await pushForResult<boolean>(path)) === true && stillShown()) void load(true);
+      if ((await pushForResult<boolean>(path)) === true && stillShown()) void reload();
     },
-    [load, stillShown],
+    [reload, stillShown],
   );
 
-  return { ...state, load, remove, open };
+  return { ...list, remove, open };
 }
 
 /** The signed-in user's own trust records. */
@@ -125,7 +87,7 @@ export default function TrustListPage() {
         {shown.length > 0 && (
           <IonRefresher
             slot="fixed"
-            onIonRefresh={(e) => void list.load(true).finally(() => e.detail.complete())}
+            onIonRefresh={(e) => void list.reload().finally(() => e.detail.complete())}
           >
             <IonRefresherContent />
           </IonRefresher>
@@ -157,19 +119,19 @@ export default function TrustListPage() {
                   onDelete={() => void list.remove(r)}
                 />
               ))}
-              {list.page < list.pageCount && (
+              {list.hasMore && (
                 <button
                   type="button"
                   className="btn-outlined trust-more"
                   disabled={list.loading}
-                  onClick={() => void list.load(false)}
+                  onClick={() => void list.loadMore()}
                 >
                   {list.loading ? '加载中…' : '加载更多'}
                 </button>
               )}
             </>
           ) : (
-            <div className="trust-center">{list.message ?? '暂无托付记录'}</div>
+            <div className="trust-center">{list.error ?? '暂无托付记录'}</div>
           )}
         </div>
         <button

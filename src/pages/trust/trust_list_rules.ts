@@ -1,4 +1,4 @@
-import { trustInt, trustMap, trustObjects, type TrustJson } from '../../models/trust_record';
+import { trustInt, type TrustJson } from '../../models/trust_record';
 
 export type TrustFilter = 'all' | 'draft' | 'published';
 export const TRUST_FILTERS: ReadonlyArray<{ code: TrustFilter; label: string }> = [
@@ -6,30 +6,6 @@ export const TRUST_FILTERS: ReadonlyArray<{ code: TrustFilter; label: string }> 
   { code: 'draft', label: '草稿' },
   { code: 'published', label: '已发布' },
 ];
-
-export interface TrustPage {
-  rows: TrustJson[];
-  page: number;
-  pageCount: number;
-}
-
-/**
- * One answered page. A page number that is missing or below 1 counts as the one asked for, so
- * the next "load more" never asks for page 1 again.
- */
-export function readTrustPage(data: unknown, requestedPage: number): TrustPage {
-  const isObject = typeof data === 'object' && data !== null && !Array.isArray(data);
-  const d = trustMap(data);
-  const rows = trustObjects(d.list);
-  const perPage = trustInt(d.perPage);
-  const total = trustInt(d.total);
-  const page = trustInt(d.page);
-  return {
-    rows,
-    page: isObject && page >= 1 ? page : requestedPage,
-    pageCount: perPage < 1 ? 1 : Math.ceil(total / perPage),
-  };
-}
 
 export function filterRecords(items: readonly TrustJson[], filter: TrustFilter): TrustJson[] {
   if (filter === 'draft') return items.filter((r) => trustInt(r.status) === 0);

@@ -25,7 +25,7 @@ import { ContentSections, Footer, TitleRow } from './trust_views';
 import './trust.css';
 
 async function loadPublic(trustNo: string): Promise<TrustJson | null> {
-  const reply = await TrustService._instance.publicInfo(trustNo);
+  const reply = await new TrustService().publicInfo(trustNo);
   requireOk(reply, '查询失败');
   const record = trustMap(reply.data);
   return Object.keys(record).length === 0 ? null : record;

@@ -28,7 +28,9 @@ import {
 } from './trust_recent';
 import { Footer } from './trust_views';
 import './trust.css';
-import { isOk, refusal } from '../../services/api_reply';
+import { okData } from '../../services/api_reply';
+import { errorText } from '../../services/error_text';
+import { useScreenLoad } from '../../router/use_screen_load';
 import { useBusyGuard } from '../../utils/use_busy_guard';
 
 async function readRecent(): Promise<RecentLookup[]> {
@@ -42,9 +44,15 @@ async function readRecent(): Promise<RecentLookup[]> {
 function usePublicPage() {
   const nav = useNav();
   const stillShown = useStillShown();
+  const [service] = useState(() => new TrustService());
   const [no, setNo] = useState('');
   const [recent, setRecent] = useState<RecentLookup[]>([]);
-  const [near, setNear] = useState<TrustJson[]>([]);
+  // The nearby records are a bonus: a failed load just shows none.
+  const nearLoad = useScreenLoad(
+    async () => trustObjects(trustMap(okData(await service.publicNearList())).list),
+    [],
+  );
+  const near: TrustJson[] = nearLoad.data ?? [];
   const { busy: querying, run } = useBusyGuard();
   const [error, setError] = useState<string | null>(null);
   const recentRef = useRef<RecentLookup[]>([]);
@@ -60,10 +68,6 @@ function usePublicPage() {
     setNo('');
     setError(null);
     void loadRecent();
-    void TrustService._instance.publicNearList().then((reply) => {
-      if (!stillShown() || !isOk(reply)) return;
-      setNear(trustObjects(trustMap(reply.data).list));
-    });
   });
 
   const queryNow = useCallback(async () => {
@@ -73,22 +77,23 @@ function usePublicPage() {
       return;
     }
     setError(null);
-    const reply = await TrustService._instance.publicInfo(trimmed);
-    if (!stillShown()) return;
-    const refused = refusal(reply, '查询失败');
-    if (refused === null) {
-      const title = trustText(contentOf(trustMap(reply.data)).title);
-      await preferences.setStringList(
-        RECENT_KEY,
-        withLookup(recentRef.current, trimmed, title, Math.floor(Date.now() / 1000)),
-      );
-      await loadRecent();
-      if (!stillShown()) return;
-      nav.push(paths.trustPublicDetail(trimmed));
+    let data: unknown;
+    try {
+      data = okData(await service.publicInfo(trimmed), '查询失败');
+    } catch (e) {
+      if (stillShown()) setError(errorText(e, '查询失败'));
       return;
     }
-    setError(refused);
-  }, [no, nav, stillShown, loadRecent]);
+    if (!stillShown()) return;
+    const title = trustText(contentOf(trustMap(data)).title);
+    await preferences.setStringList(
+      RECENT_KEY,
+      withLookup(recentRef.current, trimmed, title, Math.floor(Date.now() / 1000)),
+    );
+    await loadRecent();
+    if (!stillShown()) return;
+    nav.push(paths.trustPublicDetail(trimmed));
+  }, [no, nav, service, stillShown, loadRecent]);
   const query = useCallback(() => run(queryNow), [run, queryNow]);
 
   const clear = useCallback(async () => {

@@ -1,26 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { detailBadge, filterRecords, listBadge, readTrustPage } from './trust_list_rules';
+import { detailBadge, filterRecords, listBadge } from './trust_list_rules';
+import { okPage } from '../../services/api_reply';
+import { morePages } from '../../router/use_paged_load';
+import { trustObjects } from '../../models/trust_record';
 import { buildTrustBody, EMPTY_FORM, formFromRecord, type TrustFormValues } from './trust_form';
 import { distanceText, limitPublicNo, parseRecent, withLookup } from './trust_recent';
 
 describe('list pages', () => {
   it.each([
-    [{ list: [], page: 1, perPage: 20, total: 45 }, 1, 1, 3],
-    [{ list: [], page: 3, perPage: 20, total: 45 }, 3, 3, 3],
-    [{ list: [], perPage: 0, total: 45 }, 2, 2, 1],
-    [{ list: [], total: 45 }, 2, 2, 1],
-    [{ list: [], page: 0, perPage: 20, total: 45 }, 2, 2, 3],
-    [{ list: [], perPage: 20, total: 45 }, 2, 2, 3],
-    [null, 2, 2, 1],
-  ])('%j asked as page %d reads page %d of %d', (data, asked, page, pageCount) => {
-    expect(readTrustPage(data, asked)).toMatchObject({ page, pageCount });
+    [{ list: [], page: 1, perPage: 20, total: 45 }, 1, 1, true],
+    [{ list: [], page: 3, perPage: 20, total: 45 }, 3, 3, false],
+    [{ list: [], perPage: 0, total: 45 }, 2, 2, false],
+    [{ list: [], total: 45 }, 2, 2, false],
+    [{ list: [], page: 0, perPage: 20, total: 45 }, 2, 2, true],
+    [{ list: [], perPage: 20, total: 45 }, 2, 2, true],
+    [null, 2, 2, false],
+  ])('%j asked as page %d reads page %d, more: %s', (data, asked, page, more) => {
+    const read = okPage({ code: 0, data }, asked);
+    expect({ page: read.page, more: morePages(read) }).toEqual({ page, more });
   });
 
   it('keeps only the objects of the list', () => {
-    expect(readTrustPage({ list: [{ trustId: 1 }, 5, 'x', { trustId: 2 }] }, 1).rows).toEqual([
-      { trustId: 1 },
-      { trustId: 2 },
-    ]);
+    expect(
+      trustObjects(okPage({ code: 0, data: { list: [{ trustId: 1 }, 5, 'x', { trustId: 2 }] } }, 1).rows),
+    ).toEqual([{ trustId: 1 }, { trustId: 2 }]);
   });
 
   it('filters by status; other statuses show only under all, as drafts', () => {
