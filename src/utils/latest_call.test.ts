@@ -19,4 +19,13 @@ describe('LatestCall', () => {
     const second = calls.begin();
     expect([first(), second()]).toEqual([false, true]);
   });
+
+  it('watches the latest request without overtaking it, until the next begins', () => {
+    const calls = new LatestCall();
+    const refresh = calls.begin();
+    const page = calls.watch();
+    expect([refresh(), page()]).toEqual([true, true]);
+    calls.begin();
+    expect([refresh(), page()]).toEqual([false, false]);
+  });
 });

@@ -10,6 +10,12 @@ export class LatestCall {
     return () => mine === this.seq;
   }
 
+  /** A check for work that follows the latest request without being one: it holds until the next begins. */
+  watch(): () => boolean {
+    const seen = this.seq;
+    return () => seen === this.seq;
+  }
+
   /** Voids every request under way: their late outcomes are dropped. */
   drop(): void {
     this.seq++;

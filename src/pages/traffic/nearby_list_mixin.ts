@@ -8,6 +8,7 @@ import { isJsonObject, readInt, textForm, type JsonObject } from '../../utils/js
 import { GeoPoint, NearbyCityStore, resolveNearbyLocation } from '../../services/nearby_location';
 import { ChangeNotifier, useNotifier } from '../../utils/notifier';
 import { matchText } from '../../services/legacy_city_filter';
+import { LatestCall } from '../../utils/latest_call';
 
 /**
  * The paging machinery of the carpool, route and cabin lists: first page, infinite scroll,
@@ -153,7 +154,8 @@ export class NearbyListMixin extends ChangeNotifier {
   private readonly deps: NearbyListDeps;
 
   private mounted = false;
-  private refreshSeq = 0;
+  // A refresh voids the refresh and the page under way.
+  private readonly refreshes = new LatestCall();
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly scrollListener = () => this._handleScroll();
 
@@ -227,7 +229,7 @@ export class NearbyListMixin extends ChangeNotifier {
 
   async refreshList(): Promise<void> {
     if (!this.mounted) return;
-    const seq = ++this.refreshSeq;
+    const latest = this.refreshes.begin();
     const before = { page: this.page, pageCount: this.pageCount, hasMore: this.hasMore };
     this.setState(() => {
       this.loading = true;
@@ -247,10 +249,10 @@ export class NearbyListMixin extends ChangeNotifier {
     try {
       reply = await this.fetchPage(this.location, 1, PER_PAGE);
     } catch {
-      if (this.mounted && seq === this.refreshSeq) failed(NETWORK_FAILED);
+      if (this.mounted && latest()) failed(NETWORK_FAILED);
       return;
     }
-    if (!this.mounted || seq !== this.refreshSeq) return;
+    if (!this.mounted || !latest()) return;
     const r = readReply(reply);
     if (!r.ok) {
       failed(this._messageOf(reply));
@@ -267,7 +269,7 @@ export class NearbyListMixin extends ChangeNotifier {
 
   async loadMore(): Promise<void> {
     if (this.loading || this.loadingMore || !this.hasMore) return;
-    const seq = this.refreshSeq;
+    const latest = this.refreshes.watch();
     const requested = this.page + 1;
     this.setState(() => {
       this.loadingMore = true;
@@ -277,13 +279,13 @@ export class NearbyListMixin extends ChangeNotifier {
       try {
         reply = await this.fetchPage(this.location, requested, PER_PAGE);
       } catch {
-        if (this.mounted && seq === this.refreshSeq) {
+        if (this.mounted && latest()) {
           this.hasMore = false;
           this._showMessage(MORE_FAILED);
         }
         return;
       }
-      if (!this.mounted || seq !== this.refreshSeq) return;
+      if (!this.mounted || !latest()) return;
       const r = readReply(reply);
       if (!r.ok) {
         this.hasMore = false;
