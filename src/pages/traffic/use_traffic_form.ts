@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { preferences } from '../../platform/preferences';
 import { previousEntryPath, useCloseWithResult, useNav, useStillShown } from '../../router/navigation';
 import { useScreenLoad } from '../../router/use_screen_load';
@@ -54,16 +54,6 @@ export function useTrafficForm(o: TrafficFormOptions) {
   const close = useCloseWithResult<boolean>();
   const isEdit = o.id !== null;
   const { busy: submitting, run } = useBusyGuard();
-  // A pushed picker hands its result back while it is still the location, so picks ask only
-  // whether the form is still open.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [open] = useState(() => () => mounted.current);
 
   const record = useScreenLoad(
     async (): Promise<FormStart> =>
@@ -105,5 +95,5 @@ export function useTrafficForm(o: TrafficFormOptions) {
       }
     });
 
-  return { isEdit, loading, error, submitting, loadDetail, submit, stillShown, open };
+  return { isEdit, loading, error, submitting, loadDetail, submit, stillShown };
 }
