@@ -1,9 +1,7 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path } from './harness';
 
 const stack = setupStack();
-const path = (page: Page) => new URL(page.url()).pathname;
 
 it('swallows the second tap of a double tap on "提交提现申请" once the form has closed', async () => {
   const session = await stack().control.signIn('seller');

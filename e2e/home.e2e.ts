@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { wgs84ToGcj02 } from '../src/utils/coordinate';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, route } from './harness';
 
 const stack = setupStack();
-
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 // A fix by the lake south-west of Kunming, as the device reports it (WGS-84).
 const FIX = { latitude: 24.9656, longitude: 102.6462 };
@@ -74,7 +72,7 @@ describe('home screen', () => {
     await screenshot(page, 'home_nearby');
 
     await first.click();
-    await expect.poll(() => path(page)).toMatch(/^\/house\/\d+$/);
+    await expect.poll(() => route(page)).toMatch(/^\/house\/\d+$/);
   });
 
   it('falls back to the plain list when location is refused', async () => {
@@ -177,7 +175,7 @@ describe('category and business directory', () => {
     expect(headings).toEqual(['交通出行', '住宿租房', '数字服务']);
     await screenshot(page, 'business_directory');
     await page.getByRole('button', { name: /爱心小屋/ }).click();
-    await expect.poll(() => path(page)).toBe('/stay/cabin');
+    await expect.poll(() => route(page)).toBe('/stay/cabin');
   });
 
   it('asks for sign-in before publishing and lands on the publish form', async () => {
@@ -189,19 +187,19 @@ describe('category and business directory', () => {
     await screenshot(page, 'all_category');
 
     await page.getByRole('button', { name: '互助出行 去发布' }).click();
-    await expect.poll(() => path(page)).toBe('/login?redirect=%2Ftraffic%2Fcarpool%2Fpublish');
+    await expect.poll(() => route(page)).toBe('/login?redirect=%2Ftraffic%2Fcarpool%2Fpublish');
     await page.getByPlaceholder('用户名 / 手机号 / 邮箱').fill('demo');
     await page.getByPlaceholder('请输入密码（6-12位）').fill('demo123');
     await page.getByRole('checkbox').check();
     await page.getByRole('button', { name: '登录' }).click();
-    await expect.poll(() => path(page)).toBe('/traffic/carpool/publish');
+    await expect.poll(() => route(page)).toBe('/traffic/carpool/publish');
   });
 
   it('sends own-record links through the login guard', async () => {
     const { page } = await newPhone(stack(), { consented: true });
     await page.goto(stack().appUrl + '/category');
     await page.getByRole('button', { name: '数字托付 我发布的' }).click();
-    await expect.poll(() => path(page)).toBe('/login?redirect=%2Ftrust');
+    await expect.poll(() => route(page)).toBe('/login?redirect=%2Ftrust');
   });
 
   it('reaches the directory from the home search box', async () => {
@@ -209,6 +207,6 @@ describe('category and business directory', () => {
     await page.goto(stack().appUrl + '/');
     await page.getByRole('button', { name: '暂不使用' }).click();
     await page.getByRole('button', { name: /搜目的地/ }).click();
-    await expect.poll(() => path(page)).toBe('/business');
+    await expect.poll(() => route(page)).toBe('/business');
   });
 });

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { chinaDateKey } from '../server/routes/houses';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, route } from './harness';
 
 const stack = setupStack();
-
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 // House 1 of the seed: rooms 庭院双床房 {day 180, week 1080} and 阁楼小屋 {month 3600}; booked
 // nights are days 3-4 and 9-11 from today; packages 501 (valid), 502 (later), 503 (ended).
@@ -197,9 +195,9 @@ describe('booking', () => {
     await openHouse(page);
     await page.getByRole('button', { name: '立即预订' }).click();
     await page.getByText('请先登录').waitFor();
-    await expect.poll(() => path(page)).toBe('/login?redirect=%2Fhouse%2F1');
+    await expect.poll(() => route(page)).toBe('/login?redirect=%2Fhouse%2F1');
     await signInHere(page);
-    await expect.poll(() => path(page)).toBe(HOUSE);
+    await expect.poll(() => route(page)).toBe(HOUSE);
     await page.getByRole('heading', { name: '滇池·山居民宿' }).waitFor();
     await expect.poll(() => page.getByPlaceholder('请输入姓名').inputValue()).toBe('山野旅人');
     expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13800138000');
@@ -214,7 +212,7 @@ describe('booking', () => {
     await page.getByPlaceholder('如：需要加床、特殊要求等').fill('晚到');
     await page.getByRole('button', { name: '增加人数' }).click();
     await page.getByRole('button', { name: '立即预订' }).click();
-    await expect.poll(() => path(page)).toBe('/payment');
+    await expect.poll(() => route(page)).toBe('/payment');
     expect(await extra(page)).toEqual({
       house_id: 1,
       room_id: 11,
@@ -241,7 +239,7 @@ describe('booking', () => {
     await page.getByRole('radiogroup', { name: '租法选择' }).getByRole('radio', { name: '周租' }).click();
     await page.getByRole('button', { name: '立即预订' }).click();
     await page.getByText('所选日期已被其他用户预订，请重新选择').waitFor();
-    expect(path(page)).toBe(HOUSE);
+    expect(route(page)).toBe(HOUSE);
   });
 
   it('books a package with its dates, guests and total', async () => {
@@ -271,7 +269,7 @@ describe('booking', () => {
     await screenshot(page, 'house_detail_package');
 
     await page.getByRole('button', { name: '立即预订' }).click();
-    await expect.poll(() => path(page)).toBe('/payment');
+    await expect.poll(() => route(page)).toBe('/payment');
     expect(await extra(page)).toMatchObject({
       house_id: 1,
       room_id: 0,
@@ -316,7 +314,7 @@ describe('booking', () => {
     await page.getByRole('heading', { name: '只有标题的房源' }).waitFor();
     await page.getByRole('button', { name: '立即预订' }).click();
     await page.getByText('该房源暂无可预订的价格').waitFor();
-    expect(path(page)).toBe(HOUSE);
+    expect(route(page)).toBe(HOUSE);
   });
 
   it('shows its failure view for a house that does not exist', async () => {
@@ -339,6 +337,6 @@ describe('booking', () => {
     offline = false;
     await page.getByRole('button', { name: '重试' }).click();
     await page.getByRole('heading', { name: '滇池·山居民宿' }).waitFor();
-    expect(path(page)).toBe(HOUSE);
+    expect(route(page)).toBe(HOUSE);
   });
 });

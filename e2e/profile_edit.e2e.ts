@@ -2,10 +2,9 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { rgbPng, solidPng } from '../server/png';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path } from './harness';
 
 const stack = setupStack();
-const path = (page: Page) => new URL(page.url()).pathname;
 
 async function openEdit(page: Page) {
   await page.goto(stack().appUrl + '/profile');

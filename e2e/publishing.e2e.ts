@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack, type RequestLogEntry } from './harness';
+import { newPhone, screenshot, setupStack, type RequestLogEntry, route, phone } from './harness';
 import { pickCalendarDate } from './calendar';
 import { solidPng } from '../server/png';
 import { DEMO_VIDEO_WEBM_BASE64 } from '../server/data/demo_video';
@@ -8,19 +8,9 @@ import { DEMO_VIDEO_WEBM_BASE64 } from '../server/data/demo_video';
 const stack = setupStack();
 
 const KUNMING = { latitude: 25.0389, longitude: 102.7183 };
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
-async function phone(username: string, at: string): Promise<Page> {
-  const session = await stack().control.signIn(username);
-  const { page } = await newPhone(stack(), {
-    consented: true,
-    session,
-    geolocation: KUNMING,
-    permissions: ['geolocation'],
-  });
-  await page.goto(stack().appUrl + at);
-  return page;
-}
+const located = (username: string, at: string) =>
+  phone(stack(), username, at, { geolocation: KUNMING, permissions: ['geolocation'] });
 
 const png = (i: number, w = 1600, h = 1200) => ({
   name: `photo-${i}.png`,
@@ -68,12 +58,12 @@ describe('the seller gate', () => {
     ['a refused one without a remark', { id: 9, status: 2 }, '请修改信息后重新提交', '重新提交入驻'],
   ])('%s sees the gate', async (_, data, text, action) => {
     if (data !== null) await stack().control.faults([{ path: '/tamsu/seller/info', data, times: 1 }]);
-    const page = await phone('demo', '/publish');
+    const page = await located('demo', '/publish');
     await page.getByText(text).waitFor();
     if (data === null) await screenshot(page, 'publish_gate_no_account');
     if (data !== null && 'remark' in data) await screenshot(page, 'publish_gate_refused');
     await page.getByRole('button', { name: action }).click();
-    await expect.poll(() => path(page)).toBe('/seller/create?biz=Tamsu');
+    await expect.poll(() => route(page)).toBe('/seller/create?biz=Tamsu');
     expect(await bodies('/tamsu/seller/info')).toContainEqual({ biz_type: 'Tamsu' });
   });
 
@@ -92,14 +82,14 @@ describe('the seller gate', () => {
   });
 
   it('an approved seller sees the form', async () => {
-    const page = await phone('seller', '/publish');
+    const page = await located('seller', '/publish');
     await page.getByText('基本信息').waitFor();
     await page.getByRole('button', { name: '发布', exact: true }).waitFor();
   });
 });
 
 it('publishes a house end to end: batches of three, the body, review, listing, and a guest booking it', async () => {
-  const page = await phone('seller', '/publish');
+  const page = await located('seller', '/publish');
   await page.getByText('基本信息').waitFor();
   await field(page, '标题 *').fill(' 滇池边的新房源 ');
   await field(page, '描述').fill('推窗见湖');
@@ -150,7 +140,7 @@ it('publishes a house end to end: batches of three, the body, review, listing, a
   expect(log.every((r) => r.status === undefined)).toBe(true);
   await expect.poll(async () => (await uploads()).length, { timeout: 15_000 }).toBe(9);
   await page.getByText('发布成功！').waitFor();
-  await expect.poll(() => path(page)).toBe('/');
+  await expect.poll(() => route(page)).toBe('/');
 
   log = await uploads();
   const files = log.map((r) => r.body as Record<string, { fileName: string; type: string; size: number }>);
@@ -220,7 +210,7 @@ it('publishes a house end to end: batches of three, the body, review, listing, a
   await page.getByText('已上架', { exact: true }).first().waitFor();
   await card.getByText('已上架').waitFor();
 
-  const guest = await phone('demo', '/');
+  const guest = await located('demo', '/');
   const home = guest.locator('.home-house').filter({ hasText: '滇池边的新房源' });
   await home.first().waitFor({ timeout: 15_000 });
   await home.first().click();
@@ -238,11 +228,11 @@ it('publishes a house end to end: batches of three, the body, review, listing, a
   expect(uploaded).toBeGreaterThan(0);
   await screenshot(guest, 'published_house_detail');
   await guest.getByRole('button', { name: '立即预订' }).click();
-  await expect.poll(() => path(guest)).toBe('/payment');
+  await expect.poll(() => route(guest)).toBe('/payment');
 });
 
 it('a failed upload shows its text, sends no create and keeps everything typed and picked', async () => {
-  const page = await phone('seller', '/publish');
+  const page = await located('seller', '/publish');
   await page.getByText('基本信息').waitFor();
   await field(page, '标题 *').fill('试试上传失败');
   await pickOnMap(page);
@@ -267,9 +257,9 @@ it('a failed upload shows its text, sends no create and keeps everything typed a
 
 describe('editing', () => {
   it('sends room indexes by the new positions, the removed pictures and the kept media', async () => {
-    const page = await phone('seller', '/user/houses');
+    const page = await located('seller', '/user/houses');
     await page.getByRole('article', { name: '束河·听雨民宿' }).getByRole('button', { name: '编辑' }).click();
-    await expect.poll(() => path(page)).toBe('/house/edit/9');
+    await expect.poll(() => route(page)).toBe('/house/edit/9');
     await expect.poll(() => field(page, '标题 *').inputValue()).toBe('束河·听雨民宿');
     expect(await page.getByRole('group', { name: /^房间 \d$/ }).count()).toBe(2);
     await screenshot(page, 'edit_form');
@@ -289,7 +279,7 @@ describe('editing', () => {
     await houseMedia.getByRole('listitem', { name: '新房源图片 1' }).waitFor();
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByText('保存成功！').waitFor();
-    await expect.poll(() => path(page)).toBe('/user/houses');
+    await expect.poll(() => route(page)).toBe('/user/houses');
 
     const [update] = (await bodies('/tamsu/house/update')) as Array<Record<string, unknown>>;
     expect(update.id).toBe(9);
@@ -314,16 +304,18 @@ describe('editing', () => {
 
   it('a failed load closes the screen; opened directly it lands on my houses', async () => {
     await stack().control.faults([{ path: '/tamsu/house/info', code: 40400, msg: '房源不存在', times: 1 }]);
-    const page = await phone('seller', '/house/edit/9');
+    const page = await located('seller', '/house/edit/9');
     await page.getByText('房源不存在').waitFor();
-    await expect.poll(() => path(page)).toBe('/user/houses');
+    await expect.poll(() => route(page)).toBe('/user/houses');
   });
 });
 
 it('packages: status, unlist and list, delete after confirming, add one, reload only after a save', async () => {
-  const page = await phone('seller', '/user/houses');
+  const page = await located('seller', '/user/houses');
   await page.getByRole('article', { name: '宏村·栖霞木屋' }).getByRole('button', { name: '套餐' }).click();
-  await expect.poll(() => path(page)).toBe('/house/packages/36?title=' + encodeURIComponent('宏村·栖霞木屋'));
+  await expect
+    .poll(() => route(page))
+    .toBe('/house/packages/36?title=' + encodeURIComponent('宏村·栖霞木屋'));
   const first = page.getByRole('article', { name: '山居两天一晚' });
   const second = page.getByRole('article', { name: '冬日围炉套餐' });
   await first.getByText('上架中').waitFor();
@@ -407,7 +399,7 @@ it('packages: status, unlist and list, delete after confirming, add one, reload 
 });
 
 it('my houses: status labels, list and unlist, further pages, reload after editing and not after publishing', async () => {
-  const page = await phone('seller', '/user/houses');
+  const page = await located('seller', '/user/houses');
   await page.getByRole('article', { name: '宏村·栖霞木屋' }).getByText('待审核').waitFor();
   await page.getByRole('article', { name: '宏村·听雨民宿' }).getByText('已上架').waitFor();
   await screenshot(page, 'my_houses');
@@ -430,11 +422,11 @@ it('my houses: status labels, list and unlist, further pages, reload after editi
   const count = async () => (await bodies('/tamsu/house/myList')).length;
   let before = await count();
   await page.getByRole('button', { name: '发布房源' }).click();
-  await expect.poll(() => path(page)).toBe('/publish');
+  await expect.poll(() => route(page)).toBe('/publish');
   await page.getByText('基本信息').waitFor();
   await field(page, '标题 *').fill('写了一半');
   await page.goBack();
-  await expect.poll(() => path(page)).toBe('/user/houses');
+  await expect.poll(() => route(page)).toBe('/user/houses');
   await page.waitForTimeout(300);
   expect(await count()).toBe(before);
   // A new visit of the publish screen starts empty.
@@ -442,13 +434,13 @@ it('my houses: status labels, list and unlist, further pages, reload after editi
   await page.getByText('基本信息').waitFor();
   expect(await field(page, '标题 *').inputValue()).toBe('');
   await page.goBack();
-  await expect.poll(() => path(page)).toBe('/user/houses');
+  await expect.poll(() => route(page)).toBe('/user/houses');
 
   before = await count();
   await card.getByRole('button', { name: '编辑' }).click();
-  await expect.poll(() => path(page)).toBe('/house/edit/33');
+  await expect.poll(() => route(page)).toBe('/house/edit/33');
   await page.getByRole('button', { name: '返回' }).first().click();
-  await expect.poll(() => path(page)).toBe('/user/houses');
+  await expect.poll(() => route(page)).toBe('/user/houses');
   await expect.poll(count).toBe(before + 1);
   expect(((await bodies('/tamsu/house/myList')).at(-1) as { page: number }).page).toBe(1);
 });

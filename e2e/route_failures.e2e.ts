@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path, hooksReady, push } from './harness';
 
 const stack = setupStack();
-const path = (page: Page) => new URL(page.url()).pathname;
-
-interface Hooks {
-  push(path: string, extra?: unknown): void;
-}
-const push = (page: Page, to: string) =>
-  page.evaluate((p) => (window as unknown as { __tamsu: Hooks }).__tamsu.push(p), to);
 
 const failurePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .failure-page');
 
@@ -18,7 +11,7 @@ it('shows a failure page for a house opened offline, and the house once "重试"
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack().appUrl + '/about');
-  await page.waitForFunction(() => (window as unknown as { __tamsu?: Hooks }).__tamsu?.push);
+  await hooksReady(page);
   // The toolkit fetches its tap and gesture helpers once the app is idle; the phone goes
   // offline after that.
   await page.waitForLoadState('networkidle');

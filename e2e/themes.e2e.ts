@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import type { Locator } from 'playwright-core';
+import { screenshot, setupStack, phone } from './harness';
 
 const stack = setupStack();
 
@@ -19,19 +19,14 @@ const painted = (control: Locator, property: 'color' | 'backgroundColor') =>
     return getComputedStyle(inner)[property];
   }, property);
 
-async function phone(theme: string, user: string, located: boolean): Promise<Page> {
-  const session = await stack().control.signIn(user);
-  const { page } = await newPhone(stack(), {
-    consented: true,
-    session,
+const themed = (theme: string, user: string, located: boolean) =>
+  phone(stack(), user, undefined, {
     preferences: { theme_type: theme },
     ...(located ? { permissions: ['geolocation'], geolocation: KUNMING } : {}),
   });
-  return page;
-}
 
 it.each(THEMES)('draws the home, house and security screens in the %s theme', async (name, theme, rgb) => {
-  const page = await phone(theme, 'demo', true);
+  const page = await themed(theme, 'demo', true);
   await page.goto(stack().appUrl + '/');
   await page.locator('.home-house img').first().waitFor();
   await page.waitForTimeout(300);
@@ -61,7 +56,7 @@ it.each(THEMES)('draws the home, house and security screens in the %s theme', as
 });
 
 it.each(THEMES)('gives the sheets and the other buttons the %s theme colour', async (_name, theme, rgb) => {
-  const page = await phone(theme, 'newbie', false);
+  const page = await themed(theme, 'newbie', false);
   await page.goto(stack().appUrl + '/');
   const sheet = page.getByRole('dialog', { name: '定位权限使用说明' });
   await sheet.waitFor();
