@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { FaultRule, RequestLogEntry } from '../server/control';
 import { startServer, type RunningServer } from '../server/server';
@@ -262,3 +262,20 @@ export const nextFrames = (page: Page) =>
   page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+
+/**
+ * Resolves once `count` requests to `apiPath` made from this call on have been answered and the
+ * page has drawn two frames since: a late reply has been taken in. Call it before the requests go out.
+ */
+export function answered(page: Page, apiPath: string, count = 1): Promise<void> {
+  return new Promise<void>((done) => {
+    let left = count;
+    const seen = (request: Request) => {
+      if (request.method() === 'OPTIONS' || new URL(request.url()).pathname !== apiPath) return;
+      if (--left > 0) return;
+      page.off('requestfinished', seen);
+      done();
+    };
+    page.on('requestfinished', seen);
+  }).then(() => nextFrames(page));
+}

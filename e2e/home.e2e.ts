@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { wgs84ToGcj02 } from '../src/utils/coordinate';
-import { newPhone, screenshot, setupStack, route } from './harness';
+import { newPhone, screenshot, setupStack, route, settled, answered } from './harness';
 
 const stack = setupStack();
 
@@ -68,7 +68,7 @@ describe('home screen', () => {
     const first = cards(page).first();
     expect(await first.textContent()).toMatch(/¥\d+\/(晚|week|月|年).*\d+\.\dkm/);
     await page.waitForFunction(() => document.querySelectorAll('.home-house img').length >= 4);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'home_nearby');
 
     await first.click();
@@ -116,6 +116,7 @@ describe('home screen', () => {
 
     // The shared list's keyword (set by the stay screen's search) narrows what home shows.
     await stack().control.faults([{ path: '/tamsu/house/list', delayMs: 1500, times: 1 }]);
+    const both = answered(page, '/tamsu/house/list', 2);
     await page.evaluate(() => {
       const houses = (
         window as unknown as { __tamsu: { houses: () => { setKeyword(k: string): void } } }
@@ -124,7 +125,7 @@ describe('home screen', () => {
       houses.setKeyword('喜洲');
     });
     await expect.poll(() => cards(page).allTextContents()).toEqual([expect.stringContaining('喜洲')]);
-    await page.waitForTimeout(1700);
+    await both;
     expect(await cards(page).allTextContents()).toEqual([expect.stringContaining('喜洲')]);
     const keywords = (await stack().control.requests({ path: '/tamsu/house/list' })).slice(-2);
     expect(keywords.map((r) => (r.body as { keyword: string }).keyword)).toEqual(['苍山', '喜洲']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { chinaDateKey } from '../server/routes/houses';
-import { newPhone, screenshot, setupStack, route } from './harness';
+import { newPhone, screenshot, setupStack, route, settled } from './harness';
 
 const stack = setupStack();
 
@@ -28,8 +28,8 @@ function day(page: Page, key: string): Locator {
 async function openCalendar(page: Page, label: '入住' | '退房') {
   await dateBox(page, label).click();
   await page.locator('ion-datetime.datetime-ready').waitFor();
-  // Let the dialog finish fading in before tapping days.
-  await page.waitForTimeout(250);
+  // Taps land once the dialog has faded in.
+  await settled(page);
 }
 
 async function pick(page: Page, key: string) {
@@ -55,7 +55,7 @@ describe('house detail', () => {
     const { page } = await newPhone(stack(), { consented: true });
     await openHouse(page);
     await page.waitForFunction(() => document.querySelectorAll('.hd-header img').length > 0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'house_detail');
     const rooms = page.getByRole('radiogroup', { name: '房间选择' }).getByRole('radio');
     expect(await rooms.allTextContents()).toEqual(['🛏️庭院双床房¥180/起', '🛏️阁楼小屋¥3600/起']);
@@ -88,7 +88,7 @@ describe('house detail', () => {
       Date.UTC(y, m, Math.min(d, new Date(Date.UTC(y, m + 1, 0)).getUTCDate()) + 1),
     );
     expect(await dateBox(page, '退房').textContent()).toContain(monthLater.toISOString().slice(0, 10));
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'house_detail_rooms');
   });
 
@@ -104,7 +104,7 @@ describe('house detail', () => {
     expect(await day(page, chinaDateKey(4)).isDisabled()).toBe(true);
     expect(await day(page, chinaDateKey(5)).isDisabled()).toBe(false);
     expect(await day(page, chinaDateKey(-1)).isDisabled()).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'house_detail_check_in_calendar');
     await pick(page, chinaDateKey(6));
     await expect.poll(() => dateBox(page, '入住').textContent()).toContain(chinaDateKey(6));
@@ -116,7 +116,7 @@ describe('house detail', () => {
     expect(await day(page, chinaDateKey(10)).isDisabled()).toBe(true);
     expect(await day(page, chinaDateKey(12)).isDisabled()).toBe(true);
     expect(await day(page, chinaDateKey(6)).isDisabled()).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'house_detail_check_out_calendar');
     await pick(page, chinaDateKey(9));
     await expect.poll(() => total(page).textContent()).toBe('540');
@@ -164,7 +164,7 @@ describe('house detail', () => {
     await page.locator('[data-package-id="501"]').getByRole('button', { name: '查看图片' }).first().click();
     const preview = page.getByRole('dialog', { name: '图片预览' });
     await preview.locator('.swiper-zoom-container img').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'package_picture_preview');
     await preview.locator('.swiper-zoom-container').click();
     await page.getByRole('dialog', { name: '图片预览' }).waitFor({ state: 'detached' });

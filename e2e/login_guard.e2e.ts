@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { REDACTED } from '../server/control';
-import { newPhone, screenshot, setupStack, route } from './harness';
+import { newPhone, screenshot, setupStack, route, answered } from './harness';
 
 const stack = setupStack();
 
@@ -27,8 +27,9 @@ it('sends a signed-out user to login and, after signing in, to the guarded path'
   expect(JSON.parse(JSON.parse(stored.user!)).username).toBe('demo');
 
   // The restored session survives a reload.
+  const list = answered(page, '/tamsu/order/list');
   await page.reload();
-  await page.waitForTimeout(300);
+  await list;
   expect(route(page)).toBe('/orders');
 });
 

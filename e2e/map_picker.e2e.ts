@@ -91,6 +91,7 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
   await drag(page, -160, 12, 60);
   expect(await geocodes()).toEqual([]);
   await page.clock.runFor(100);
+  // A geocode that should not be sent has no event; this is the moment one would reach the server.
   await page.waitForTimeout(150);
   expect(await geocodes()).toEqual([]);
   await page.clock.runFor(60);
@@ -122,6 +123,7 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
       { timeout: 10_000 },
     )
     .toBe(true);
+  // The paused clock stops frames, so no drawn frame can show the overtaken reply was taken in.
   await page.waitForTimeout(200);
   expect(await address(page)).toBe(finalAddress);
 
@@ -131,6 +133,7 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
   await search.click();
   await search.fill('翠湖');
   await page.clock.runFor(499);
+  // A search that should not be sent has no event; this is the moment one would reach the server.
   await page.waitForTimeout(150);
   expect(await stack().control.requests({ path: '/map/search' })).toEqual([]);
   await page.clock.runFor(1);

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { newPhone, screenshot, setupStack, route } from './harness';
+import { newPhone, screenshot, setupStack, route, settled } from './harness';
 
 const stack = setupStack();
 
@@ -16,7 +16,7 @@ it('shows the masked phone and the id, copies the id and signs out to a plain lo
   await page.getByText('已实名').waitFor();
   // The screen refreshes the user when it opens.
   await expect.poll(async () => (await stack().control.requests({ path: '/user/myinfo' })).length).toBe(1);
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'profile');
 
   await page.getByText('ID: 10001').click();
@@ -25,7 +25,7 @@ it('shows the masked phone and the id, copies the id and signs out to a plain lo
 
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect.poll(() => route(page)).toBe('/login');
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(route(page)).toBe('/login');
   const stored = await page.evaluate(() => [
     localStorage.getItem('CapacitorStorage.auth_token'),

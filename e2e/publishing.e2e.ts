@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack, type RequestLogEntry, route, phone } from './harness';
+import {
+  newPhone,
+  screenshot,
+  setupStack,
+  type RequestLogEntry,
+  route,
+  phone,
+  settled,
+  answered,
+} from './harness';
 import { pickCalendarDate } from './calendar';
 import { solidPng } from '../server/png';
 import { DEMO_VIDEO_WEBM_BASE64 } from '../server/data/demo_video';
@@ -36,7 +45,7 @@ async function pickOnMap(page: Page, label = '地图选点') {
   await page.getByRole('heading', { name: '选择位置' }).waitFor();
   const confirm = page.getByRole('button', { name: '确认位置' });
   await expect.poll(() => confirm.isEnabled(), { timeout: 15_000 }).toBe(true);
-  await page.waitForTimeout(300);
+  await settled(page);
   await confirm.click();
   await page.getByRole('heading', { name: '选择位置' }).waitFor({ state: 'detached' });
 }
@@ -72,12 +81,13 @@ describe('the seller gate', () => {
     const session = await stack().control.signIn('seller');
     const { page } = await newPhone(stack(), { consented: true, session });
     await page.clock.install();
+    const late = answered(page, '/tamsu/seller/info');
     await page.goto(stack().appUrl + '/publish');
     await expect.poll(async () => (await bodies('/tamsu/seller/info')).length).toBe(1);
     await page.clock.runFor(10_100);
     await page.getByText('需要先完成卖家入驻').waitFor();
     await page.clock.runFor(3_000);
-    await page.waitForTimeout(300);
+    await late;
     expect(await page.getByText('基本信息').count()).toBe(0);
   });
 
@@ -134,6 +144,7 @@ it('publishes a house end to end: batches of three, the body, review, listing, a
   await stack().control.faults([{ path: '/upload/upload', delayMs: 1500, times: 3 }]);
   await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect.poll(async () => (await uploads()).length).toBe(3);
+  // A fourth upload that should not start has no event while the first three are held.
   await page.waitForTimeout(500);
   let log: RequestLogEntry[] = await uploads();
   expect(log).toHaveLength(3);
@@ -247,6 +258,7 @@ it('a failed upload shows its text, sends no create and keeps everything typed a
   await stack().control.faults([{ path: '/upload/upload', code: 40000, msg: '存储空间不足', times: 1 }]);
   await page.getByRole('button', { name: '发布', exact: true }).click();
   await page.getByText('发布失败：Exception: 存储空间不足').waitFor();
+  // Further uploads that should not start after the failure have no event to wait for.
   await page.waitForTimeout(300);
   expect(await uploads()).toHaveLength(3);
   expect(await bodies('/tamsu/house/create')).toEqual([]);
@@ -349,6 +361,7 @@ it('packages: status, unlist and list, delete after confirming, add one, reload 
   await page.getByText('* 套餐名称').waitFor();
   await page.getByRole('dialog', { name: '新增套餐' }).getByRole('button', { name: '返回' }).click();
   await page.getByText('* 套餐名称').waitFor({ state: 'detached' });
+  // A list refresh that should not be sent has no event; this is the moment one would go out.
   await page.waitForTimeout(300);
   expect(await lists()).toBe(before);
 
@@ -427,6 +440,7 @@ it('my houses: status labels, list and unlist, further pages, reload after editi
   await field(page, '标题 *').fill('写了一半');
   await page.goBack();
   await expect.poll(() => route(page)).toBe('/user/houses');
+  // A list refresh that should not be sent has no event; this is the moment one would go out.
   await page.waitForTimeout(300);
   expect(await count()).toBe(before);
   // A new visit of the publish screen starts empty.

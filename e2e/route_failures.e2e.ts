@@ -133,6 +133,7 @@ it('shows the failure page on a reload of the payment screen and sends no order'
   await failurePage(page).getByText('页面参数有误，无法打开').waitFor();
   expect(await page.getByRole('button', { name: '确认支付' }).count()).toBe(0);
   await screenshot(page, 'payment_after_reload');
+  // An order that should not be created has no event; this is the moment one would reach the server.
   await page.waitForTimeout(300);
   expect(await stack().control.requests({ path: '/tamsu/order/create' })).toEqual([]);
   await failurePage(page).getByRole('button', { name: '返回' }).click();

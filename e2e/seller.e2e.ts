@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack, route } from './harness';
+import { newPhone, screenshot, setupStack, route, answered } from './harness';
 
 const stack = setupStack();
 
@@ -201,6 +201,7 @@ it('shows the account of the latest tab whatever order the replies come in', asy
   const page = await signedIn('seller', '/seller');
   await page.getByText('¥ 1280.50').waitFor();
   await stack().control.faults([{ path: '/tamsu/seller/info', delayMs: 1500, times: 1 }]);
+  const both = answered(page, '/tamsu/seller/info', 2);
   await page.getByRole('tab', { name: '旅游' }).click();
   await page.getByRole('tab', { name: '民宿' }).click();
   await page.getByRole('button', { name: '民宿 账户' }).waitFor();
@@ -209,7 +210,7 @@ it('shows the account of the latest tab whatever order the replies come in', asy
       timeout: 5000,
     })
     .toBe(200);
-  await page.waitForTimeout(200);
+  await both;
   expect(await page.getByRole('button', { name: '旅游 账户' }).count()).toBe(0);
   await page.getByRole('button', { name: '民宿 账户' }).waitFor();
 });

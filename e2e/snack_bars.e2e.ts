@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack, path, hooksReady, type TestHooks } from './harness';
+import { newPhone, screenshot, setupStack, path, hooksReady, type TestHooks, settled } from './harness';
 
 const stack = setupStack();
 
@@ -36,7 +36,7 @@ it('keeps "调起微信失败" clear of "查询支付状态"', async () => {
   await snack(page).getByText('调起微信失败').waitFor();
   const query = page.getByRole('button', { name: '查询支付状态' });
   await query.waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expectAbove(page, query);
   await screenshot(page, 'payment_wechat_failed_snack');
 });

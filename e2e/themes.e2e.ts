@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { screenshot, setupStack, phone } from './harness';
+import { screenshot, setupStack, phone, settled } from './harness';
 
 const stack = setupStack();
 
@@ -29,12 +29,12 @@ it.each(THEMES)('draws the home, house and security screens in the %s theme', as
   const page = await themed(theme, 'demo', true);
   await page.goto(stack().appUrl + '/');
   await page.locator('.home-house img').first().waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, `theme_${name}_home`);
 
   await page.goto(stack().appUrl + '/house/1');
   await page.getByText('滇池两日慢游').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, `theme_${name}_house_detail`);
   expect(await painted(page.getByRole('button', { name: '立即预订' }), 'backgroundColor')).toBe(rgb);
 
@@ -50,7 +50,7 @@ it.each(THEMES)('draws the home, house and security screens in the %s theme', as
   const confirm = dialog.locator('.ovl-btn-primary');
   await confirm.waitFor();
   // The dialog fades in.
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, `theme_${name}_security_dialog`);
   expect(await painted(confirm, 'color')).toBe(rgb);
 });

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack, route } from './harness';
+import { newPhone, screenshot, setupStack, route, settled } from './harness';
 
 const stack = setupStack();
 
@@ -34,7 +34,7 @@ async function confirmPick(page: Page) {
   const confirm = page.getByRole('button', { name: '确认位置' });
   await confirm.waitFor();
   await expect.poll(() => confirm.isEnabled()).toBe(true);
-  await page.waitForTimeout(400);
+  await settled(page);
   await confirm.click();
 }
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack, type PhoneOptions, path } from './harness';
+import { newPhone, screenshot, setupStack, type PhoneOptions, path, settled } from './harness';
 import { payloadHash, trustDb } from '../server/data/trust';
 
 const stack = setupStack();
@@ -32,7 +32,7 @@ async function clockUntil(page: Page, path: string, n: number) {
 }
 
 async function snap(page: Page, name: string) {
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, name);
 }
 
