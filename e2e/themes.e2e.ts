@@ -61,8 +61,9 @@ it.each(THEMES)('gives the sheets and the other buttons the %s theme colour', as
   const sheet = page.getByRole('dialog', { name: '定位权限使用说明' });
   await sheet.waitFor();
   const buttons = sheet.getByRole('button');
-  expect(await painted(buttons.last(), 'backgroundColor')).toBe(rgb);
-  expect(await painted(buttons.first(), 'color')).toBe(rgb);
+  // The buttons ease into the theme colour.
+  await expect.poll(() => painted(buttons.last(), 'backgroundColor')).toBe(rgb);
+  await expect.poll(() => painted(buttons.first(), 'color')).toBe(rgb);
   await sheet.getByRole('button', { name: '暂不使用' }).click();
 
   await page.goto(stack().appUrl + '/user/realname');

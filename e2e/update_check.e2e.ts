@@ -76,7 +76,7 @@ it('lets an optional offer be put off and offers nothing for the installed build
   // The stand-in's own offer is the installed build: no dialog. A later Last-Modified than the
   // cached copy's, so the refresh cannot be answered with 304 within the same second.
   await stack().control.setConfig(seedRemoteConfig(), new Date(Date.now() + 60_000).toUTCString());
-  const config = answered(page, '/tamsu/app-config.json');
+  const config = answered(page, new URL(stack().staticUrl).pathname + '/tamsu/app-config.json');
   await page.reload();
   await config;
   expect(await page.getByRole('dialog', { name: /发现新版本/ }).count()).toBe(0);
