@@ -1,19 +1,11 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { screenshot, setupStack, path, phone } from './harness';
 
 const stack = setupStack();
 
-const path = (page: Page) => new URL(page.url()).pathname;
 const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const snack = (page: Page) => page.locator('.ovl-snack');
-
-async function phone(username: string, at: string): Promise<Page> {
-  const session = await stack().control.signIn(username);
-  const { page } = await newPhone(stack(), { consented: true, session });
-  await page.goto(stack().appUrl + at);
-  return page;
-}
 
 async function openPackages(page: Page) {
   await page.getByRole('article', { name: '宏村·栖霞木屋' }).getByRole('button', { name: '套餐' }).click();
@@ -28,7 +20,7 @@ async function snackClearOf(page: Page, action: Locator): Promise<boolean> {
 }
 
 it('"套餐管理": the house title under the bar is shown whole, none of it under the bar', async () => {
-  const page = await phone('seller', '/user/houses');
+  const page = await phone(stack(), 'seller', '/user/houses');
   await openPackages(page);
   const header = shownPage(page).locator('ion-header');
   const subtitle = shownPage(page).getByText('宏村·栖霞木屋', { exact: true });
@@ -54,7 +46,7 @@ it('"套餐管理": the house title under the bar is shown whole, none of it und
 });
 
 it('the package form carries the shared app bar: title centred and bold', async () => {
-  const page = await phone('seller', '/user/houses');
+  const page = await phone(stack(), 'seller', '/user/houses');
   await openPackages(page);
   await page.getByRole('button', { name: '新增套餐' }).click();
   const form = page.getByRole('dialog', { name: '新增套餐' });
@@ -79,7 +71,7 @@ it('the package form carries the shared app bar: title centred and bold', async 
 });
 
 it("the browser's back with the package form open closes it with the list, and nothing reloads", async () => {
-  const page = await phone('seller', '/user/houses');
+  const page = await phone(stack(), 'seller', '/user/houses');
   await openPackages(page);
   const lists = async () => (await stack().control.requests({ path: '/tamsu/package/myList' })).length;
   const before = await lists();
@@ -101,7 +93,7 @@ it("the browser's back with the package form open closes it with the list, and n
 
 it('"编辑房源": a snack bar sits above the floating "保存"', async () => {
   await stack().control.faults([{ path: '/tamsu/house/update', code: 40000, msg: '服务繁忙' }]);
-  const page = await phone('seller', '/house/edit/9');
+  const page = await phone(stack(), 'seller', '/house/edit/9');
   const save = page.getByRole('button', { name: '保存房源' });
   await expect.poll(() => page.getByLabel('标题 *', { exact: true }).inputValue()).toBe('束河·听雨民宿');
   await save.click();
@@ -122,7 +114,7 @@ it('"我的小屋": a snack bar sits above the floating "发布小屋"', async (
     { path: '/cabin/mylist', data: { list: rows, page: 1, pageCount: 2 }, times: 1 },
     { path: '/cabin/mylist', status: 500 },
   ]);
-  const page = await phone('demo', '/stay/my-cabins');
+  const page = await phone(stack(), 'demo', '/stay/my-cabins');
   const last = page.getByText('测试小屋10');
   await last.waitFor();
   await last.scrollIntoViewIfNeeded();
@@ -134,7 +126,7 @@ it('"我的小屋": a snack bar sits above the floating "发布小屋"', async (
 
 it('"我的托付": a snack bar sits above the floating "＋"', async () => {
   await stack().control.faults([{ path: '/trust/record/delete', code: 40000, msg: '服务繁忙' }]);
-  const page = await phone('demo', '/trust');
+  const page = await phone(stack(), 'demo', '/trust');
   const card = page.getByRole('article', { name: '给家人的一封信' });
   await card.getByRole('button', { name: '删除' }).click();
   await page.getByRole('button', { name: '删除', exact: true }).last().click();
@@ -153,7 +145,7 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const sent = async (path: string) => (await stack().control.requests({ path })).length;
 
 it('publish: "发布" with fields in error brings the first into view; errors clear once corrected; negatives are refused', async () => {
-  const page = await phone('seller', '/publish');
+  const page = await phone(stack(), 'seller', '/publish');
   await page.getByText('基本信息').waitFor();
   await field(page, '面积（㎡）').fill('-20');
   await field(page, '日租价（元）').fill('-300');
@@ -182,7 +174,7 @@ it('publish: "发布" with fields in error brings the first into view; errors cl
 });
 
 it('package form: "保存" brings the first field in error into view; a negative price is refused before sending', async () => {
-  const page = await phone('seller', '/user/houses');
+  const page = await phone(stack(), 'seller', '/user/houses');
   await openPackages(page);
   await page.getByRole('button', { name: '新增套餐' }).click();
   const form = page.getByRole('dialog', { name: '新增套餐' });
@@ -203,7 +195,7 @@ it('package form: "保存" brings the first field in error into view; a negative
 });
 
 it('cabin form: a phone without digits is refused on the form, and the error goes once corrected', async () => {
-  const page = await phone('demo', '/stay/cabin/publish');
+  const page = await phone(stack(), 'demo', '/stay/cabin/publish');
   await field(page, '电话').fill('无');
   await page.locator('.td-bar').getByRole('button', { name: '发布小屋' }).click();
   await page.getByText('请填写正确的电话号码').waitFor();

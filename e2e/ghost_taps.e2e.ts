@@ -1,9 +1,7 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path, settled } from './harness';
 
 const stack = setupStack();
-const path = (page: Page) => new URL(page.url()).pathname;
 
 it('swallows the second tap of a double tap on "提交提现申请" once the form has closed', async () => {
   const session = await stack().control.signIn('seller');
@@ -16,10 +14,11 @@ it('swallows the second tap of a double tap on "提交提现申请" once the for
   const y = box.y + box.height / 2;
 
   await page.touchscreen.tap(x, y);
+  // The gap between the two taps of a double tap; nothing is awaited here.
   await page.waitForTimeout(150);
   await page.touchscreen.tap(x, y);
   await page.getByText('提现申请已提交').waitFor();
-  await page.waitForTimeout(800);
+  await settled(page);
   await screenshot(page, 'seller_after_withdraw_double_tap');
   expect(path(page)).toBe('/seller');
   expect(await stack().control.requests({ path: '/tamsu/seller/withdraw' })).toHaveLength(1);

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { FaultRule, RequestLogEntry } from '../server/control';
 import { startServer, type RunningServer } from '../server/server';
@@ -201,4 +201,81 @@ export function setupStack(): () => Stack {
     if (!stack) throw new Error('the stack is not started yet (use it inside tests or hooks)');
     return stack;
   };
+}
+
+/** The route the app shows: its path alone. */
+export const path = (page: Page): string => new URL(page.url()).pathname;
+
+/** The route the app shows, with its query. */
+export const route = (page: Page): string => new URL(page.url()).pathname + new URL(page.url()).search;
+
+/**
+ * A phone past the consent view, signed in as `username` (null: signed out),
+ * opened at `at` when one is given.
+ */
+export async function phone(
+  stack: Stack,
+  username: string | null,
+  at?: string,
+  opts: PhoneOptions = {},
+): Promise<Page> {
+  const session = username === null ? undefined : await stack.control.signIn(username);
+  const { page } = await newPhone(stack, { consented: true, session, ...opts });
+  if (at !== undefined) await page.goto(stack.appUrl + at);
+  return page;
+}
+
+/** What the test build leaves on `window.__tamsu` for the browser tests. */
+export interface TestHooks {
+  api: { ensureAppToken(): Promise<void>; post(p: string, d?: unknown): Promise<{ data: unknown }> };
+  regions: { provinces: string[]; version: number };
+  /** Set once the router can take a push. */
+  push(path: string, extra?: unknown): void;
+  openMapPicker(start?: { lat: number; lng: number }): void;
+  mapPickerResults: unknown[];
+  pickRegion(): Promise<unknown>;
+  storedRegion(): Promise<unknown>;
+  steerWechat(outcome: 'started' | 'refused' | null): void;
+}
+
+/** Resolves once the hooks can push a route. */
+export const hooksReady = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { __tamsu?: Partial<TestHooks> }).__tamsu?.push);
+
+/** Pushes a route the way the app's own navigation does. */
+export const push = (page: Page, to: string) =>
+  page.evaluate((p) => (window as unknown as { __tamsu: TestHooks }).__tamsu.push(p), to);
+
+/**
+ * Resolves once no finite animation or transition runs: sheets, dialogs, snack bars and page
+ * transitions have come to rest (spinners loop for ever and are left out).
+ */
+export const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+
+/** Resolves once the page has drawn two more frames. */
+export const nextFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+/**
+ * Resolves once `count` requests to `apiPath` made from this call on have been answered and the
+ * page has drawn two frames since: a late reply has been taken in. Call it before the requests go out.
+ */
+export function answered(page: Page, apiPath: string, count = 1): Promise<void> {
+  return new Promise<void>((done) => {
+    let left = count;
+    const seen = (request: Request) => {
+      if (request.method() === 'OPTIONS' || new URL(request.url()).pathname !== apiPath) return;
+      if (--left > 0) return;
+      page.off('requestfinished', seen);
+      done();
+    };
+    page.on('requestfinished', seen);
+  }).then(() => nextFrames(page));
 }

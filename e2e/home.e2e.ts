@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { wgs84ToGcj02 } from '../src/utils/coordinate';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, route, settled, answered } from './harness';
 
 const stack = setupStack();
-
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 // A fix by the lake south-west of Kunming, as the device reports it (WGS-84).
 const FIX = { latitude: 24.9656, longitude: 102.6462 };
@@ -70,11 +68,11 @@ describe('home screen', () => {
     const first = cards(page).first();
     expect(await first.textContent()).toMatch(/¥\d+\/(晚|week|月|年).*\d+\.\dkm/);
     await page.waitForFunction(() => document.querySelectorAll('.home-house img').length >= 4);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'home_nearby');
 
     await first.click();
-    await expect.poll(() => path(page)).toMatch(/^\/house\/\d+$/);
+    await expect.poll(() => route(page)).toMatch(/^\/house\/\d+$/);
   });
 
   it('falls back to the plain list when location is refused', async () => {
@@ -118,6 +116,7 @@ describe('home screen', () => {
 
     // The shared list's keyword (set by the stay screen's search) narrows what home shows.
     await stack().control.faults([{ path: '/tamsu/house/list', delayMs: 1500, times: 1 }]);
+    const both = answered(page, '/tamsu/house/list', 2);
     await page.evaluate(() => {
       const houses = (
         window as unknown as { __tamsu: { houses: () => { setKeyword(k: string): void } } }
@@ -126,7 +125,7 @@ describe('home screen', () => {
       houses.setKeyword('喜洲');
     });
     await expect.poll(() => cards(page).allTextContents()).toEqual([expect.stringContaining('喜洲')]);
-    await page.waitForTimeout(1700);
+    await both;
     expect(await cards(page).allTextContents()).toEqual([expect.stringContaining('喜洲')]);
     const keywords = (await stack().control.requests({ path: '/tamsu/house/list' })).slice(-2);
     expect(keywords.map((r) => (r.body as { keyword: string }).keyword)).toEqual(['苍山', '喜洲']);
@@ -177,7 +176,7 @@ describe('category and business directory', () => {
     expect(headings).toEqual(['交通出行', '住宿租房', '数字服务']);
     await screenshot(page, 'business_directory');
     await page.getByRole('button', { name: /爱心小屋/ }).click();
-    await expect.poll(() => path(page)).toBe('/stay/cabin');
+    await expect.poll(() => route(page)).toBe('/stay/cabin');
   });
 
   it('asks for sign-in before publishing and lands on the publish form', async () => {
@@ -189,19 +188,19 @@ describe('category and business directory', () => {
     await screenshot(page, 'all_category');
 
     await page.getByRole('button', { name: '互助出行 去发布' }).click();
-    await expect.poll(() => path(page)).toBe('/login?redirect=%2Ftraffic%2Fcarpool%2Fpublish');
+    await expect.poll(() => route(page)).toBe('/login?redirect=%2Ftraffic%2Fcarpool%2Fpublish');
     await page.getByPlaceholder('用户名 / 手机号 / 邮箱').fill('demo');
     await page.getByPlaceholder('请输入密码（6-12位）').fill('demo123');
     await page.getByRole('checkbox').check();
     await page.getByRole('button', { name: '登录' }).click();
-    await expect.poll(() => path(page)).toBe('/traffic/carpool/publish');
+    await expect.poll(() => route(page)).toBe('/traffic/carpool/publish');
   });
 
   it('sends own-record links through the login guard', async () => {
     const { page } = await newPhone(stack(), { consented: true });
     await page.goto(stack().appUrl + '/category');
     await page.getByRole('button', { name: '数字托付 我发布的' }).click();
-    await expect.poll(() => path(page)).toBe('/login?redirect=%2Ftrust');
+    await expect.poll(() => route(page)).toBe('/login?redirect=%2Ftrust');
   });
 
   it('reaches the directory from the home search box', async () => {
@@ -209,6 +208,6 @@ describe('category and business directory', () => {
     await page.goto(stack().appUrl + '/');
     await page.getByRole('button', { name: '暂不使用' }).click();
     await page.getByRole('button', { name: /搜目的地/ }).click();
-    await expect.poll(() => path(page)).toBe('/business');
+    await expect.poll(() => route(page)).toBe('/business');
   });
 });

@@ -1,11 +1,10 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedRemoteConfig } from '../server/state';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path } from './harness';
 
 const stack = setupStack();
 
-const path = (page: Page) => new URL(page.url()).pathname;
 const pill = (page: Page) => page.getByRole('button', { name: /^地区：/ });
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 

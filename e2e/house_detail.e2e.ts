@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { chinaDateKey } from '../server/routes/houses';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, route, settled } from './harness';
 
 const stack = setupStack();
-
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 // House 1 of the seed: rooms 庭院双床房 {day 180, week 1080} and 阁楼小屋 {month 3600}; booked
 // nights are days 3-4 and 9-11 from today; packages 501 (valid), 502 (later), 503 (ended).
@@ -30,8 +28,8 @@ function day(page: Page, key: string): Locator {
 async function openCalendar(page: Page, label: '入住' | '退房') {
   await dateBox(page, label).click();
   await page.locator('ion-datetime.datetime-ready').waitFor();
-  // Let the dialog finish fading in before tapping days.
-  await page.waitForTimeout(250);
+  // Taps land once the dialog has faded in.
+  await settled(page);
 }
 
 async function pick(page: Page, key: string) {
@@ -57,7 +55,7 @@ describe('house detail', () => {
     const { page } = await newPhone(stack(), { consented: true });
     await openHouse(page);
     await page.waitForFunction(() => document.querySelectorAll('.hd-header img').length > 0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'house_detail');
     const rooms = page.getByRole('radiogroup', { name: '房间选择' }).getByRole('radio');
     expect(await rooms.allTextContents()).toEqual(['🛏️庭院双床房¥180/起', '🛏️阁楼小屋¥3600/起']);
@@ -90,7 +88,7 @@ describe('house detail', () => {
       Date.UTC(y, m, Math.min(d, new Date(Date.UTC(y, m + 1, 0)).getUTCDate()) + 1),
     );
     expect(await dateBox(page, '退房').textContent()).toContain(monthLater.toISOString().slice(0, 10));
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'house_detail_rooms');
   });
 
@@ -106,7 +104,7 @@ describe('house detail', () => {
     expect(await day(page, chinaDateKey(4)).isDisabled()).toBe(true);
     expect(await day(page, chinaDateKey(5)).isDisabled()).toBe(false);
     expect(await day(page, chinaDateKey(-1)).isDisabled()).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'house_detail_check_in_calendar');
     await pick(page, chinaDateKey(6));
     await expect.poll(() => dateBox(page, '入住').textContent()).toContain(chinaDateKey(6));
@@ -118,7 +116,7 @@ describe('house detail', () => {
     expect(await day(page, chinaDateKey(10)).isDisabled()).toBe(true);
     expect(await day(page, chinaDateKey(12)).isDisabled()).toBe(true);
     expect(await day(page, chinaDateKey(6)).isDisabled()).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'house_detail_check_out_calendar');
     await pick(page, chinaDateKey(9));
     await expect.poll(() => total(page).textContent()).toBe('540');
@@ -166,7 +164,7 @@ describe('house detail', () => {
     await page.locator('[data-package-id="501"]').getByRole('button', { name: '查看图片' }).first().click();
     const preview = page.getByRole('dialog', { name: '图片预览' });
     await preview.locator('.swiper-zoom-container img').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'package_picture_preview');
     await preview.locator('.swiper-zoom-container').click();
     await page.getByRole('dialog', { name: '图片预览' }).waitFor({ state: 'detached' });
@@ -197,9 +195,9 @@ describe('booking', () => {
     await openHouse(page);
     await page.getByRole('button', { name: '立即预订' }).click();
     await page.getByText('请先登录').waitFor();
-    await expect.poll(() => path(page)).toBe('/login?redirect=%2Fhouse%2F1');
+    await expect.poll(() => route(page)).toBe('/login?redirect=%2Fhouse%2F1');
     await signInHere(page);
-    await expect.poll(() => path(page)).toBe(HOUSE);
+    await expect.poll(() => route(page)).toBe(HOUSE);
     await page.getByRole('heading', { name: '滇池·山居民宿' }).waitFor();
     await expect.poll(() => page.getByPlaceholder('请输入姓名').inputValue()).toBe('山野旅人');
     expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13800138000');
@@ -214,7 +212,7 @@ describe('booking', () => {
     await page.getByPlaceholder('如：需要加床、特殊要求等').fill('晚到');
     await page.getByRole('button', { name: '增加人数' }).click();
     await page.getByRole('button', { name: '立即预订' }).click();
-    await expect.poll(() => path(page)).toBe('/payment');
+    await expect.poll(() => route(page)).toBe('/payment');
     expect(await extra(page)).toEqual({
       house_id: 1,
       room_id: 11,
@@ -241,7 +239,7 @@ describe('booking', () => {
     await page.getByRole('radiogroup', { name: '租法选择' }).getByRole('radio', { name: '周租' }).click();
     await page.getByRole('button', { name: '立即预订' }).click();
     await page.getByText('所选日期已被其他用户预订，请重新选择').waitFor();
-    expect(path(page)).toBe(HOUSE);
+    expect(route(page)).toBe(HOUSE);
   });
 
   it('books a package with its dates, guests and total', async () => {
@@ -271,7 +269,7 @@ describe('booking', () => {
     await screenshot(page, 'house_detail_package');
 
     await page.getByRole('button', { name: '立即预订' }).click();
-    await expect.poll(() => path(page)).toBe('/payment');
+    await expect.poll(() => route(page)).toBe('/payment');
     expect(await extra(page)).toMatchObject({
       house_id: 1,
       room_id: 0,
@@ -316,7 +314,7 @@ describe('booking', () => {
     await page.getByRole('heading', { name: '只有标题的房源' }).waitFor();
     await page.getByRole('button', { name: '立即预订' }).click();
     await page.getByText('该房源暂无可预订的价格').waitFor();
-    expect(path(page)).toBe(HOUSE);
+    expect(route(page)).toBe(HOUSE);
   });
 
   it('shows its failure view for a house that does not exist', async () => {
@@ -339,6 +337,6 @@ describe('booking', () => {
     offline = false;
     await page.getByRole('button', { name: '重试' }).click();
     await page.getByRole('heading', { name: '滇池·山居民宿' }).waitFor();
-    expect(path(page)).toBe(HOUSE);
+    expect(route(page)).toBe(HOUSE);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, nextFrames } from './harness';
 
 const stack = setupStack();
 
@@ -34,7 +34,7 @@ async function openRecorded(path: string, ready: string, shot: string): Promise<
   await page.getByText(ready).first().waitFor();
   await page.waitForLoadState('networkidle');
   // Layout shift entries are reported after the frame that moved.
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   return page;
 }
 

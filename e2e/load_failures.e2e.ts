@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack, type FaultRule } from './harness';
+import { newPhone, screenshot, setupStack, type FaultRule, phone } from './harness';
 
 const stack = setupStack();
 
@@ -47,19 +47,13 @@ async function faultUntilCleared(rule: FaultRule): Promise<() => Promise<void>> 
   return () => stack().control.clearFaults();
 }
 
-async function phoneOf(user: string): Promise<Page> {
-  const session = await stack().control.signIn(user);
-  const { page } = await newPhone(stack(), { consented: true, session });
-  return page;
-}
-
 const failureView = (page: Page) =>
   page.getByRole('alert').filter({ has: page.getByRole('button', { name: '重试' }) });
 
 it.each(FAILURES)(
   '"/orders" after $kind shows the failure with 重试, never 暂无订单',
   async ({ kind, arm, text }) => {
-    const page = await phoneOf('demo');
+    const page = await phone(stack(), 'demo');
     const disarm = await arm(page, '/tamsu/order/list');
     await page.goto(stack().appUrl + '/orders');
     await failureView(page).getByText(text).waitFor();
@@ -75,7 +69,7 @@ it.each(FAILURES)(
 it.each(FAILURES)(
   '"/seller" after $kind shows the failure with 重试, not the onboarding guide',
   async ({ kind, arm, text }) => {
-    const page = await phoneOf('seller');
+    const page = await phone(stack(), 'seller');
     const disarm = await arm(page, '/tamsu/seller/info');
     await page.goto(stack().appUrl + '/seller');
     await failureView(page).getByText(text).waitFor();
@@ -89,19 +83,19 @@ it.each(FAILURES)(
 );
 
 it("a refused account load shows the server's msg; a user without an account still gets the guide", async () => {
-  const page = await phoneOf('seller');
+  const page = await phone(stack(), 'seller');
   await stack().control.faults([{ path: '/tamsu/seller/info', code: 40000, msg: 'Service busy', times: 1 }]);
   await page.goto(stack().appUrl + '/seller');
   await failureView(page).getByText('Service busy').waitFor();
 
-  const newcomer = await phoneOf('demo');
+  const newcomer = await phone(stack(), 'demo');
   await newcomer.goto(stack().appUrl + '/seller');
   await newcomer.getByText('还没有民宿卖家账户').waitFor();
   expect(await failureView(newcomer).count()).toBe(0);
 });
 
 it("the seller's order list after a failure shows it with 重试, not 暂无订单", async () => {
-  const page = await phoneOf('seller');
+  const page = await phone(stack(), 'seller');
   await stack().control.faults([{ path: '/tamsu/order/list', status: 500, times: 1 }]);
   await page.goto(stack().appUrl + '/seller');
   const orders = page.getByRole('region', { name: '订单管理' });

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, route } from './harness';
 
 const stack = setupStack();
-
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 async function signInHere(page: Page, username = 'demo', password = 'demo123') {
   await page.getByPlaceholder('用户名 / 手机号 / 邮箱').fill(username);
@@ -105,23 +103,23 @@ describe('login detour', () => {
     const card = page.locator('.home-house').first();
     await card.waitFor();
     await card.click();
-    await expect.poll(() => path(page)).toMatch(/^\/house\/\d+$/);
-    const house = path(page);
+    await expect.poll(() => route(page)).toMatch(/^\/house\/\d+$/);
+    const house = route(page);
     const remark = page.getByPlaceholder('如：需要加床、特殊要求等');
     await remark.fill('晚到，需要加床');
     await page.getByRole('button', { name: '增加人数' }).click();
     const people = await page.getByTestId('people-count').textContent();
 
     await page.getByRole('button', { name: '立即预订' }).click();
-    await expect.poll(() => path(page)).toBe('/login?redirect=' + encodeURIComponent(house));
+    await expect.poll(() => route(page)).toBe('/login?redirect=' + encodeURIComponent(house));
     await signInHere(page);
-    await expect.poll(() => path(page)).toBe(house);
+    await expect.poll(() => route(page)).toBe(house);
     expect(await remark.inputValue()).toBe('晚到，需要加床');
     expect(await page.getByTestId('people-count').textContent()).toBe(people);
     await screenshot(page, 'login_detour_back_on_house');
 
     await page.goBack();
-    await expect.poll(() => path(page)).toBe('/');
+    await expect.poll(() => route(page)).toBe('/');
     await page.locator('.home-house').first().waitFor();
   });
 
@@ -134,7 +132,7 @@ describe('login detour', () => {
     const { page } = await newPhone(stack(), { consented: true });
     await page.goto(stack().appUrl + '/login?redirect=' + encodeURIComponent(redirect));
     await signInHere(page);
-    await expect.poll(() => path(page)).toBe(landing);
+    await expect.poll(() => route(page)).toBe(landing);
     expect(new URL(page.url()).origin).toBe(new URL(stack().appUrl).origin);
   });
 
@@ -144,7 +142,7 @@ describe('login detour', () => {
       const session = await stack().control.signIn('demo');
       const { page } = await newPhone(stack(), { consented: true, session });
       await form.open(page);
-      await expect.poll(() => path(page)).toBe(form.path);
+      await expect.poll(() => route(page)).toBe(form.path);
       await form.fill(page);
       const typed = await form.typed(page);
       await stack().control.faults([{ path: form.saveRequest, code: 50001, msg: '登录已过期', times: 1 }]);
@@ -152,16 +150,16 @@ describe('login detour', () => {
 
       // Only the path travels in the redirect, not the query.
       const target = form.path.split('?')[0];
-      await expect.poll(() => path(page)).toBe('/login?redirect=' + encodeURIComponent(target));
+      await expect.poll(() => route(page)).toBe('/login?redirect=' + encodeURIComponent(target));
       await signInHere(page);
-      await expect.poll(() => path(page)).toBe(form.path);
+      await expect.poll(() => route(page)).toBe(form.path);
       expect(await form.typed(page)).toEqual(typed);
       // Nothing was sent again on its own.
       expect(await stack().control.requests({ path: form.saveRequest })).toHaveLength(1);
       await screenshot(page, `login_detour_back_on_${form.path.replace(/\W+/g, '_')}`);
 
       await page.getByRole('button', { name: form.save }).click();
-      await expect.poll(() => path(page)).not.toBe(form.path);
+      await expect.poll(() => route(page)).not.toBe(form.path);
       expect(await stack().control.requests({ path: form.saveRequest })).toHaveLength(2);
     },
   );
@@ -174,9 +172,9 @@ describe('login detour', () => {
     await form.fill(page);
     await stack().control.faults([{ path: form.saveRequest, code: 50001, msg: '登录已过期', times: 1 }]);
     await page.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => path(page)).toBe('/login?redirect=' + encodeURIComponent(form.path));
+    await expect.poll(() => route(page)).toBe('/login?redirect=' + encodeURIComponent(form.path));
     await signInHere(page, 'seller', 'seller123');
-    await expect.poll(() => path(page)).toBe(form.path);
+    await expect.poll(() => route(page)).toBe(form.path);
     await page.getByText('新建托付', { exact: true }).waitFor();
     expect(await form.typed(page)).toEqual(['', '']);
   });

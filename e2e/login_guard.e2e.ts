@@ -1,16 +1,13 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { REDACTED } from '../server/control';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, route, answered } from './harness';
 
 const stack = setupStack();
-
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 it('sends a signed-out user to login and, after signing in, to the guarded path', async () => {
   const { page } = await newPhone(stack(), { consented: true });
   await page.goto(stack().appUrl + '/orders');
-  await expect.poll(() => path(page)).toBe('/login?redirect=%2Forders');
+  await expect.poll(() => route(page)).toBe('/login?redirect=%2Forders');
   await page.getByRole('tab', { name: '系统登录' }).waitFor();
   await screenshot(page, 'login_account');
 
@@ -18,7 +15,7 @@ it('sends a signed-out user to login and, after signing in, to the guarded path'
   await page.getByPlaceholder('请输入密码（6-12位）').fill('demo123');
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => path(page)).toBe('/orders');
+  await expect.poll(() => route(page)).toBe('/orders');
 
   const login = (await stack().control.requests({ path: '/login/system' }))[0];
   expect(login.body).toEqual({ identifier: REDACTED, credential: REDACTED });
@@ -30,9 +27,10 @@ it('sends a signed-out user to login and, after signing in, to the guarded path'
   expect(JSON.parse(JSON.parse(stored.user!)).username).toBe('demo');
 
   // The restored session survives a reload.
+  const list = answered(page, '/tamsu/order/list');
   await page.reload();
-  await page.waitForTimeout(300);
-  expect(path(page)).toBe('/orders');
+  await list;
+  expect(route(page)).toBe('/orders');
 });
 
 it('checks the fields of each tab and shows a refused sign-in on red', async () => {
@@ -85,7 +83,7 @@ it('signs in by mobile code with the count-down running', async () => {
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登录' }).click();
   await page.clock.runFor(500);
-  await expect.poll(() => path(page)).toBe('/');
+  await expect.poll(() => route(page)).toBe('/');
 });
 
 it('ends the session on 50001-50004 and lands on login with the path', async () => {
@@ -93,7 +91,7 @@ it('ends the session on 50001-50004 and lands on login with the path', async () 
   const { page } = await newPhone(stack(), { consented: true, session });
   await page.goto(stack().appUrl + '/profile');
   await page.waitForFunction(() => 'api' in ((window as unknown as { __tamsu?: object }).__tamsu ?? {}));
-  expect(path(page)).toBe('/profile');
+  expect(route(page)).toBe('/profile');
 
   await stack().control.faults([{ path: '/user/myinfo', code: 50003, msg: '登录已失效' }]);
   const code = await page.evaluate(async () => {
@@ -103,7 +101,7 @@ it('ends the session on 50001-50004 and lands on login with the path', async () 
     return (await api.post('/user/myinfo')).data.code;
   });
   expect(code).toBe(50003);
-  await expect.poll(() => path(page)).toBe('/login?redirect=%2Fprofile');
+  await expect.poll(() => route(page)).toBe('/login?redirect=%2Fprofile');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token'))).toBeNull();
 });
 
@@ -111,5 +109,5 @@ it('moves a signed-in user off the login route', async () => {
   const session = await stack().control.signIn('demo');
   const { page } = await newPhone(stack(), { consented: true, session });
   await page.goto(stack().appUrl + '/login');
-  await expect.poll(() => path(page)).toBe('/');
+  await expect.poll(() => route(page)).toBe('/');
 });

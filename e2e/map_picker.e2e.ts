@@ -1,14 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path, type TestHooks } from './harness';
 
 const stack = setupStack();
-
-interface Hooks {
-  api: { ensureAppToken(): Promise<void>; post(p: string, d: unknown): Promise<{ data: unknown }> };
-  openMapPicker(start?: { lat: number; lng: number }): void;
-  mapPickerResults: unknown[];
-}
 
 const hooks = (page: Page) =>
   page.waitForFunction(
@@ -26,8 +20,8 @@ async function openPicker(page: Page, start?: { lat: number; lng: number }) {
   // The map library comes with the map screen only.
   expect(scripts.filter((u) => u.includes('leaflet'))).toEqual([]);
   // Tiles send the token the API client holds: some request has run before a form opens the map.
-  await page.evaluate(() => (window as unknown as { __tamsu: Hooks }).__tamsu.api.ensureAppToken());
-  await page.evaluate((s) => (window as unknown as { __tamsu: Hooks }).__tamsu.openMapPicker(s), start);
+  await page.evaluate(() => (window as unknown as { __tamsu: TestHooks }).__tamsu.api.ensureAppToken());
+  await page.evaluate((s) => (window as unknown as { __tamsu: TestHooks }).__tamsu.openMapPicker(s), start);
   await page.getByRole('heading', { name: '选择位置' }).waitFor();
   await expect.poll(() => scripts.some((u) => u.includes('leaflet'))).toBe(true);
 }
@@ -45,7 +39,7 @@ interface GeocodeResult {
 /** The short address the screen shows for a geocode body, from the stand-in's answer asked the app's way. */
 const answerFor = async (page: Page, body: unknown) => {
   const r = await page.evaluate(async (b) => {
-    const api = (window as unknown as { __tamsu: Hooks }).__tamsu.api;
+    const api = (window as unknown as { __tamsu: TestHooks }).__tamsu.api;
     const reply = await api.post('/map/geocode', b as object);
     return (reply.data as { data: { result: GeocodeResult } }).data.result;
   }, body);
@@ -97,6 +91,7 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
   await drag(page, -160, 12, 60);
   expect(await geocodes()).toEqual([]);
   await page.clock.runFor(100);
+  // A geocode that should not be sent has no event; this is the moment one would reach the server.
   await page.waitForTimeout(150);
   expect(await geocodes()).toEqual([]);
   await page.clock.runFor(60);
@@ -128,6 +123,7 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
       { timeout: 10_000 },
     )
     .toBe(true);
+  // The paused clock stops frames, so no drawn frame can show the overtaken reply was taken in.
   await page.waitForTimeout(200);
   expect(await address(page)).toBe(finalAddress);
 
@@ -137,6 +133,7 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
   await search.click();
   await search.fill('翠湖');
   await page.clock.runFor(499);
+  // A search that should not be sent has no event; this is the moment one would reach the server.
   await page.waitForTimeout(150);
   expect(await stack().control.requests({ path: '/map/search' })).toEqual([]);
   await page.clock.runFor(1);
@@ -159,7 +156,7 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
 
   await page.getByRole('button', { name: '确认位置' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __tamsu: Hooks }).__tamsu.mapPickerResults))
+    .poll(() => page.evaluate(() => (window as unknown as { __tamsu: TestHooks }).__tamsu.mapPickerResults))
     .toEqual([
       {
         province: '云南省',
@@ -171,7 +168,7 @@ it('map picker: gateway headers on tiles, debounced geocodes, search and the res
       },
     ]);
   // The picker closed: the opening screen is the location again.
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+  await expect.poll(() => path(page)).toBe('/login');
 });
 
 it('map picker: leaving without confirming hands back nothing; without a point it locates first', async () => {
@@ -185,6 +182,6 @@ it('map picker: leaving without confirming hands back nothing; without a point i
   await expect.poll(async () => (await geocodes()).length).toBe(1);
   await page.getByRole('button', { name: '返回' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __tamsu: Hooks }).__tamsu.mapPickerResults))
+    .poll(() => page.evaluate(() => (window as unknown as { __tamsu: TestHooks }).__tamsu.mapPickerResults))
     .toEqual([null]);
 });

@@ -72,6 +72,7 @@ it('delivers a message live between two people, one bubble each', async () => {
   await demo.getByText('有的，欢迎入住').waitFor();
   await demo.getByText('周六还有房吗？').waitFor();
   // Local echo, pushed copy and send reply are one bubble on each side.
+  // A second bubble would come from a push with no later event to wait for.
   await demo.waitForTimeout(500);
   const bubblesWith = (page: Page, text: string) => bubbles(page).filter({ hasText: text }).count();
   expect(await bubblesWith(demo, '周六还有房吗？')).toBe(1);
@@ -296,6 +297,7 @@ it('reconnects 8 s after the server closed the stream, and drops and retries a s
   await chat('/close', { user: 'demo' });
   await expect.poll(() => openStreams(DEMO)).toBe(0);
   await page.clock.fastForward(7000);
+  // A reconnect that should not happen has no event; this is the moment one would reach the server.
   await page.waitForTimeout(300);
   expect(await connects(DEMO)).toBe(1);
   await page.clock.fastForward(1500);
@@ -376,6 +378,7 @@ it('switched off: no connection, no reconnection, no sign-out; switched on: what
   await page.getByRole('switch', { name: '消息通知' }).click();
   await expect.poll(() => openStreams(DEMO)).toBe(0);
   await page.clock.fastForward(120_000);
+  // A reconnect that should not happen has no event; this is the moment one would reach the server.
   await page.waitForTimeout(300);
   expect(await connects(DEMO)).toBe(1);
   // The seller writes meanwhile.
@@ -529,6 +532,7 @@ it('shows the unread total on the home bell, the bottom bar and the profile menu
   await page.getByPlaceholder('用户名 / 手机号 / 邮箱').waitFor();
   await page.goto(stack().appUrl + '/');
   await page.locator('.home-bell').waitFor();
+  // A stale badge would come from no request of its own, so there is nothing later to wait for.
   await page.waitForTimeout(500);
   expect(await page.getByTestId('home-unread').count()).toBe(0);
   expect(await page.getByTestId('unread-badge').count()).toBe(0);

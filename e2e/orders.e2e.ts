@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, answered } from './harness';
 
 const stack = setupStack();
 
@@ -39,6 +39,7 @@ it('never lets a slow reply override a later tab', async () => {
   const page = await signedIn('/orders');
   await page.getByText('没有更多了').waitFor();
   await stack().control.faults([{ path: '/tamsu/order/list', delayMs: 1500, times: 1 }]);
+  const both = answered(page, '/tamsu/order/list', 2);
   await page.getByRole('tab', { name: '旅游' }).click();
   await page.getByRole('tab', { name: '景点' }).click();
   await page.getByText('暂无订单').waitFor();
@@ -47,7 +48,7 @@ it('never lets a slow reply override a later tab', async () => {
       timeout: 5000,
     })
     .toBe(200);
-  await page.waitForTimeout(200);
+  await both;
   expect(await page.getByText('苍山徒步一日行').count()).toBe(0);
   await page.getByText('暂无订单').waitFor();
 });

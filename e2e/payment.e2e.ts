@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chinaDateKey } from '../server/routes/houses';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path } from './harness';
 
 const stack = setupStack();
-
-const path = (page: Page) => new URL(page.url()).pathname;
 
 const BOOKING = {
   house_id: 1,
@@ -168,6 +166,7 @@ it('stops a run after eleven status requests and starts another on the button', 
     await clockUntilStatusRequests(page, i);
   }
   await page.clock.runFor(30_000);
+  // A status query that should not be sent has no event; this is the moment one would reach the server.
   await page.waitForTimeout(200);
   expect(await statusRequests()).toBe(11);
   await page.getByRole('button', { name: '我已付款' }).click();

@@ -1,9 +1,7 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, route, settled } from './harness';
 
 const stack = setupStack();
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 it('shows the masked phone and the id, copies the id and signs out to a plain login', async () => {
   const session = await stack().control.signIn('demo');
@@ -18,7 +16,7 @@ it('shows the masked phone and the id, copies the id and signs out to a plain lo
   await page.getByText('已实名').waitFor();
   // The screen refreshes the user when it opens.
   await expect.poll(async () => (await stack().control.requests({ path: '/user/myinfo' })).length).toBe(1);
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'profile');
 
   await page.getByText('ID: 10001').click();
@@ -26,9 +24,9 @@ it('shows the masked phone and the id, copies the id and signs out to a plain lo
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('10001');
 
   await page.getByRole('button', { name: '退出登录' }).click();
-  await expect.poll(() => path(page)).toBe('/login');
-  await page.waitForTimeout(300);
-  expect(path(page)).toBe('/login');
+  await expect.poll(() => route(page)).toBe('/login');
+  await settled(page);
+  expect(route(page)).toBe('/login');
   const stored = await page.evaluate(() => [
     localStorage.getItem('CapacitorStorage.auth_token'),
     localStorage.getItem('CapacitorStorage.auth_user'),
@@ -42,8 +40,8 @@ it('offers the real-name check to an unverified user and leads from the menu', a
   const { page } = await newPhone(stack(), { consented: true, session });
   await page.goto(stack().appUrl + '/profile');
   await page.getByRole('button', { name: '未实名 · 去认证' }).click();
-  await expect.poll(() => path(page)).toBe('/user/realname');
+  await expect.poll(() => route(page)).toBe('/user/realname');
   await page.goBack();
   await page.getByRole('button', { name: '帐号安全' }).click();
-  await expect.poll(() => path(page)).toBe('/user/security');
+  await expect.poll(() => route(page)).toBe('/user/security');
 });

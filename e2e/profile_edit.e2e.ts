@@ -2,10 +2,9 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { rgbPng, solidPng } from '../server/png';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path, settled } from './harness';
 
 const stack = setupStack();
-const path = (page: Page) => new URL(page.url()).pathname;
 
 async function openEdit(page: Page) {
   await page.goto(stack().appUrl + '/profile');
@@ -17,7 +16,7 @@ async function openEdit(page: Page) {
 async function pickAvatar(page: Page, picture = solidPng(900, 600, [40, 160, 90])) {
   await page.getByRole('button', { name: '更换头像' }).click();
   await page.getByText('相册使用说明').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'profile_edit_purpose_sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '选择图片' }).click();

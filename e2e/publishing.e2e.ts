@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack, type RequestLogEntry } from './harness';
+import {
+  newPhone,
+  screenshot,
+  setupStack,
+  type RequestLogEntry,
+  route,
+  phone,
+  settled,
+  answered,
+} from './harness';
 import { pickCalendarDate } from './calendar';
 import { solidPng } from '../server/png';
 import { DEMO_VIDEO_WEBM_BASE64 } from '../server/data/demo_video';
@@ -8,19 +17,9 @@ import { DEMO_VIDEO_WEBM_BASE64 } from '../server/data/demo_video';
 const stack = setupStack();
 
 const KUNMING = { latitude: 25.0389, longitude: 102.7183 };
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
-async function phone(username: string, at: string): Promise<Page> {
-  const session = await stack().control.signIn(username);
-  const { page } = await newPhone(stack(), {
-    consented: true,
-    session,
-    geolocation: KUNMING,
-    permissions: ['geolocation'],
-  });
-  await page.goto(stack().appUrl + at);
-  return page;
-}
+const located = (username: string, at: string) =>
+  phone(stack(), username, at, { geolocation: KUNMING, permissions: ['geolocation'] });
 
 const png = (i: number, w = 1600, h = 1200) => ({
   name: `photo-${i}.png`,
@@ -46,7 +45,7 @@ async function pickOnMap(page: Page, label = '地图选点') {
   await page.getByRole('heading', { name: '选择位置' }).waitFor();
   const confirm = page.getByRole('button', { name: '确认位置' });
   await expect.poll(() => confirm.isEnabled(), { timeout: 15_000 }).toBe(true);
-  await page.waitForTimeout(300);
+  await settled(page);
   await confirm.click();
   await page.getByRole('heading', { name: '选择位置' }).waitFor({ state: 'detached' });
 }
@@ -68,12 +67,12 @@ describe('the seller gate', () => {
     ['a refused one without a remark', { id: 9, status: 2 }, '请修改信息后重新提交', '重新提交入驻'],
   ])('%s sees the gate', async (_, data, text, action) => {
     if (data !== null) await stack().control.faults([{ path: '/tamsu/seller/info', data, times: 1 }]);
-    const page = await phone('demo', '/publish');
+    const page = await located('demo', '/publish');
     await page.getByText(text).waitFor();
     if (data === null) await screenshot(page, 'publish_gate_no_account');
     if (data !== null && 'remark' in data) await screenshot(page, 'publish_gate_refused');
     await page.getByRole('button', { name: action }).click();
-    await expect.poll(() => path(page)).toBe('/seller/create?biz=Tamsu');
+    await expect.poll(() => route(page)).toBe('/seller/create?biz=Tamsu');
     expect(await bodies('/tamsu/seller/info')).toContainEqual({ biz_type: 'Tamsu' });
   });
 
@@ -82,24 +81,25 @@ describe('the seller gate', () => {
     const session = await stack().control.signIn('seller');
     const { page } = await newPhone(stack(), { consented: true, session });
     await page.clock.install();
+    const late = answered(page, '/tamsu/seller/info');
     await page.goto(stack().appUrl + '/publish');
     await expect.poll(async () => (await bodies('/tamsu/seller/info')).length).toBe(1);
     await page.clock.runFor(10_100);
     await page.getByText('需要先完成卖家入驻').waitFor();
     await page.clock.runFor(3_000);
-    await page.waitForTimeout(300);
+    await late;
     expect(await page.getByText('基本信息').count()).toBe(0);
   });
 
   it('an approved seller sees the form', async () => {
-    const page = await phone('seller', '/publish');
+    const page = await located('seller', '/publish');
     await page.getByText('基本信息').waitFor();
     await page.getByRole('button', { name: '发布', exact: true }).waitFor();
   });
 });
 
 it('publishes a house end to end: batches of three, the body, review, listing, and a guest booking it', async () => {
-  const page = await phone('seller', '/publish');
+  const page = await located('seller', '/publish');
   await page.getByText('基本信息').waitFor();
   await field(page, '标题 *').fill(' 滇池边的新房源 ');
   await field(page, '描述').fill('推窗见湖');
@@ -144,13 +144,14 @@ it('publishes a house end to end: batches of three, the body, review, listing, a
   await stack().control.faults([{ path: '/upload/upload', delayMs: 1500, times: 3 }]);
   await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect.poll(async () => (await uploads()).length).toBe(3);
+  // A fourth upload that should not start has no event while the first three are held.
   await page.waitForTimeout(500);
   let log: RequestLogEntry[] = await uploads();
   expect(log).toHaveLength(3);
   expect(log.every((r) => r.status === undefined)).toBe(true);
   await expect.poll(async () => (await uploads()).length, { timeout: 15_000 }).toBe(9);
   await page.getByText('发布成功！').waitFor();
-  await expect.poll(() => path(page)).toBe('/');
+  await expect.poll(() => route(page)).toBe('/');
 
   log = await uploads();
   const files = log.map((r) => r.body as Record<string, { fileName: string; type: string; size: number }>);
@@ -220,7 +221,7 @@ it('publishes a house end to end: batches of three, the body, review, listing, a
   await page.getByText('已上架', { exact: true }).first().waitFor();
   await card.getByText('已上架').waitFor();
 
-  const guest = await phone('demo', '/');
+  const guest = await located('demo', '/');
   const home = guest.locator('.home-house').filter({ hasText: '滇池边的新房源' });
   await home.first().waitFor({ timeout: 15_000 });
   await home.first().click();
@@ -238,11 +239,11 @@ it('publishes a house end to end: batches of three, the body, review, listing, a
   expect(uploaded).toBeGreaterThan(0);
   await screenshot(guest, 'published_house_detail');
   await guest.getByRole('button', { name: '立即预订' }).click();
-  await expect.poll(() => path(guest)).toBe('/payment');
+  await expect.poll(() => route(guest)).toBe('/payment');
 });
 
 it('a failed upload shows its text, sends no create and keeps everything typed and picked', async () => {
-  const page = await phone('seller', '/publish');
+  const page = await located('seller', '/publish');
   await page.getByText('基本信息').waitFor();
   await field(page, '标题 *').fill('试试上传失败');
   await pickOnMap(page);
@@ -257,6 +258,7 @@ it('a failed upload shows its text, sends no create and keeps everything typed a
   await stack().control.faults([{ path: '/upload/upload', code: 40000, msg: '存储空间不足', times: 1 }]);
   await page.getByRole('button', { name: '发布', exact: true }).click();
   await page.getByText('发布失败：Exception: 存储空间不足').waitFor();
+  // Further uploads that should not start after the failure have no event to wait for.
   await page.waitForTimeout(300);
   expect(await uploads()).toHaveLength(3);
   expect(await bodies('/tamsu/house/create')).toEqual([]);
@@ -267,9 +269,9 @@ it('a failed upload shows its text, sends no create and keeps everything typed a
 
 describe('editing', () => {
   it('sends room indexes by the new positions, the removed pictures and the kept media', async () => {
-    const page = await phone('seller', '/user/houses');
+    const page = await located('seller', '/user/houses');
     await page.getByRole('article', { name: '束河·听雨民宿' }).getByRole('button', { name: '编辑' }).click();
-    await expect.poll(() => path(page)).toBe('/house/edit/9');
+    await expect.poll(() => route(page)).toBe('/house/edit/9');
     await expect.poll(() => field(page, '标题 *').inputValue()).toBe('束河·听雨民宿');
     expect(await page.getByRole('group', { name: /^房间 \d$/ }).count()).toBe(2);
     await screenshot(page, 'edit_form');
@@ -289,7 +291,7 @@ describe('editing', () => {
     await houseMedia.getByRole('listitem', { name: '新房源图片 1' }).waitFor();
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByText('保存成功！').waitFor();
-    await expect.poll(() => path(page)).toBe('/user/houses');
+    await expect.poll(() => route(page)).toBe('/user/houses');
 
     const [update] = (await bodies('/tamsu/house/update')) as Array<Record<string, unknown>>;
     expect(update.id).toBe(9);
@@ -314,16 +316,18 @@ describe('editing', () => {
 
   it('a failed load closes the screen; opened directly it lands on my houses', async () => {
     await stack().control.faults([{ path: '/tamsu/house/info', code: 40400, msg: '房源不存在', times: 1 }]);
-    const page = await phone('seller', '/house/edit/9');
+    const page = await located('seller', '/house/edit/9');
     await page.getByText('房源不存在').waitFor();
-    await expect.poll(() => path(page)).toBe('/user/houses');
+    await expect.poll(() => route(page)).toBe('/user/houses');
   });
 });
 
 it('packages: status, unlist and list, delete after confirming, add one, reload only after a save', async () => {
-  const page = await phone('seller', '/user/houses');
+  const page = await located('seller', '/user/houses');
   await page.getByRole('article', { name: '宏村·栖霞木屋' }).getByRole('button', { name: '套餐' }).click();
-  await expect.poll(() => path(page)).toBe('/house/packages/36?title=' + encodeURIComponent('宏村·栖霞木屋'));
+  await expect
+    .poll(() => route(page))
+    .toBe('/house/packages/36?title=' + encodeURIComponent('宏村·栖霞木屋'));
   const first = page.getByRole('article', { name: '山居两天一晚' });
   const second = page.getByRole('article', { name: '冬日围炉套餐' });
   await first.getByText('上架中').waitFor();
@@ -357,6 +361,7 @@ it('packages: status, unlist and list, delete after confirming, add one, reload 
   await page.getByText('* 套餐名称').waitFor();
   await page.getByRole('dialog', { name: '新增套餐' }).getByRole('button', { name: '返回' }).click();
   await page.getByText('* 套餐名称').waitFor({ state: 'detached' });
+  // A list refresh that should not be sent has no event; this is the moment one would go out.
   await page.waitForTimeout(300);
   expect(await lists()).toBe(before);
 
@@ -407,7 +412,7 @@ it('packages: status, unlist and list, delete after confirming, add one, reload 
 });
 
 it('my houses: status labels, list and unlist, further pages, reload after editing and not after publishing', async () => {
-  const page = await phone('seller', '/user/houses');
+  const page = await located('seller', '/user/houses');
   await page.getByRole('article', { name: '宏村·栖霞木屋' }).getByText('待审核').waitFor();
   await page.getByRole('article', { name: '宏村·听雨民宿' }).getByText('已上架').waitFor();
   await screenshot(page, 'my_houses');
@@ -430,11 +435,12 @@ it('my houses: status labels, list and unlist, further pages, reload after editi
   const count = async () => (await bodies('/tamsu/house/myList')).length;
   let before = await count();
   await page.getByRole('button', { name: '发布房源' }).click();
-  await expect.poll(() => path(page)).toBe('/publish');
+  await expect.poll(() => route(page)).toBe('/publish');
   await page.getByText('基本信息').waitFor();
   await field(page, '标题 *').fill('写了一半');
   await page.goBack();
-  await expect.poll(() => path(page)).toBe('/user/houses');
+  await expect.poll(() => route(page)).toBe('/user/houses');
+  // A list refresh that should not be sent has no event; this is the moment one would go out.
   await page.waitForTimeout(300);
   expect(await count()).toBe(before);
   // A new visit of the publish screen starts empty.
@@ -442,13 +448,13 @@ it('my houses: status labels, list and unlist, further pages, reload after editi
   await page.getByText('基本信息').waitFor();
   expect(await field(page, '标题 *').inputValue()).toBe('');
   await page.goBack();
-  await expect.poll(() => path(page)).toBe('/user/houses');
+  await expect.poll(() => route(page)).toBe('/user/houses');
 
   before = await count();
   await card.getByRole('button', { name: '编辑' }).click();
-  await expect.poll(() => path(page)).toBe('/house/edit/33');
+  await expect.poll(() => route(page)).toBe('/house/edit/33');
   await page.getByRole('button', { name: '返回' }).first().click();
-  await expect.poll(() => path(page)).toBe('/user/houses');
+  await expect.poll(() => route(page)).toBe('/user/houses');
   await expect.poll(count).toBe(before + 1);
   expect(((await bodies('/tamsu/house/myList')).at(-1) as { page: number }).page).toBe(1);
 });

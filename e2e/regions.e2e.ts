@@ -1,18 +1,12 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, type TestHooks } from './harness';
 
 const stack = setupStack();
 
-interface Hooks {
-  regions: { provinces: string[]; version: number };
-  pickRegion(): Promise<unknown>;
-  storedRegion(): Promise<unknown>;
-}
-
 const ready = (page: Page) =>
   page.waitForFunction(() => (window as unknown as { __tamsu?: { regions?: unknown } }).__tamsu?.regions);
-const tamsu = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>) =>
+const tamsu = <T>(page: Page, fn: (h: TestHooks) => T | Promise<T>) =>
   page.evaluate(`(${fn.toString()})(window.__tamsu)`) as Promise<T>;
 
 /** The sheet has finished coming in and the screen behind it is drawn. */

@@ -1,16 +1,14 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, route } from './harness';
 import { pickCalendarDate } from './calendar';
 
 const stack = setupStack();
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 it('registers by mobile number: code check before create, then signs in with the new account', async () => {
   const { page } = await newPhone(stack(), { consented: true });
   await page.goto(stack().appUrl + '/login');
   await page.getByRole('button', { name: '立即注册' }).click();
-  await expect.poll(() => path(page)).toBe('/register');
+  await expect.poll(() => route(page)).toBe('/register');
   await page.getByRole('heading', { name: '用户注册' }).waitFor();
   await screenshot(page, 'register_username');
 
@@ -46,7 +44,7 @@ it('registers by mobile number: code check before create, then signs in with the
   await page.getByRole('checkbox').check();
   await screenshot(page, 'register_mobile');
   await page.getByRole('button', { name: '注册', exact: true }).click();
-  await expect.poll(() => path(page)).toBe('/login');
+  await expect.poll(() => route(page)).toBe('/login');
   await page.getByText('注册成功，请登录').waitFor();
 
   const check = (await stack().control.requests({ path: '/code/checkmobile' }))[0];
@@ -73,7 +71,7 @@ it('registers by mobile number: code check before create, then signs in with the
   await page.getByPlaceholder('请输入密码（6-12位）').fill('walk123');
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => path(page)).toBe('/');
+  await expect.poll(() => route(page)).toBe('/');
   const user = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_user'));
   expect(JSON.parse(JSON.parse(user!))).toMatchObject({ nickname: '远山来客', phone: '13912345678' });
 });

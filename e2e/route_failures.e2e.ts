@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path, hooksReady, push } from './harness';
 
 const stack = setupStack();
-const path = (page: Page) => new URL(page.url()).pathname;
-
-interface Hooks {
-  push(path: string, extra?: unknown): void;
-}
-const push = (page: Page, to: string) =>
-  page.evaluate((p) => (window as unknown as { __tamsu: Hooks }).__tamsu.push(p), to);
 
 const failurePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .failure-page');
 
@@ -18,7 +11,7 @@ it('shows a failure page for a house opened offline, and the house once "重试"
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack().appUrl + '/about');
-  await page.waitForFunction(() => (window as unknown as { __tamsu?: Hooks }).__tamsu?.push);
+  await hooksReady(page);
   // The toolkit fetches its tap and gesture helpers once the app is idle; the phone goes
   // offline after that.
   await page.waitForLoadState('networkidle');
@@ -140,6 +133,7 @@ it('shows the failure page on a reload of the payment screen and sends no order'
   await failurePage(page).getByText('页面参数有误，无法打开').waitFor();
   expect(await page.getByRole('button', { name: '确认支付' }).count()).toBe(0);
   await screenshot(page, 'payment_after_reload');
+  // An order that should not be created has no event; this is the moment one would reach the server.
   await page.waitForTimeout(300);
   expect(await stack().control.requests({ path: '/tamsu/order/create' })).toEqual([]);
   await failurePage(page).getByRole('button', { name: '返回' }).click();

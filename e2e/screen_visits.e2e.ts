@@ -1,24 +1,11 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { screenshot, setupStack, path, hooksReady, phone, push, type TestHooks } from './harness';
 
 const stack = setupStack();
-const path = (page: Page) => new URL(page.url()).pathname;
 
-interface Hooks {
-  push(path: string, extra?: unknown): void;
-  openMapPicker(start?: { lat: number; lng: number }): void;
-  mapPickerResults: unknown[];
-}
-const push = (page: Page, to: string) =>
-  page.evaluate((p) => (window as unknown as { __tamsu: Hooks }).__tamsu.push(p), to);
-const hooksReady = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { __tamsu?: Hooks }).__tamsu?.push);
-
-async function phone(username: string | null, at: string): Promise<Page> {
-  const session = username === null ? undefined : await stack().control.signIn(username);
-  const { page } = await newPhone(stack(), { consented: true, session });
-  await page.goto(stack().appUrl + at);
+async function visit(username: string | null, at: string): Promise<Page> {
+  const page = await phone(stack(), username, at);
   await hooksReady(page);
   return page;
 }
@@ -30,7 +17,7 @@ const openEdit = async (page: Page) => {
 };
 
 it('profile edit starts from the stored profile after a discarded edit and saves again after a save', async () => {
-  const page = await phone('demo', '/profile');
+  const page = await visit('demo', '/profile');
   await openEdit(page);
   const stored = await page.getByLabel('昵称').inputValue();
   await page.getByLabel('昵称').fill('丢弃的名字');
@@ -61,13 +48,13 @@ it('profile edit starts from the stored profile after a discarded edit and saves
 });
 
 it('hands the map picker result to the caller that opened this visit', async () => {
-  const page = await phone(null, '/login');
+  const page = await visit(null, '/login');
   const open = () =>
     page.evaluate(() =>
-      (window as unknown as { __tamsu: Hooks }).__tamsu.openMapPicker({ lat: 25.0473, lng: 102.7041 }),
+      (window as unknown as { __tamsu: TestHooks }).__tamsu.openMapPicker({ lat: 25.0473, lng: 102.7041 }),
     );
   const results = () =>
-    page.evaluate(() => (window as unknown as { __tamsu: Hooks }).__tamsu.mapPickerResults);
+    page.evaluate(() => (window as unknown as { __tamsu: TestHooks }).__tamsu.mapPickerResults);
   await open();
   await page.getByRole('heading', { name: '选择位置' }).waitFor();
   await page.getByRole('button', { name: '返回' }).click();
@@ -91,7 +78,7 @@ it.each([
   { user: 'seller', host: '/seller', to: '/seller/withdraw?biz=Tamsu', field: '请输入提现金额' },
   { user: 'seller', host: '/seller', to: '/seller/employees?biz=Tamsu', field: '输入用户ID' },
 ])('$to starts empty on its next visit', async ({ user, host, to, field }) => {
-  const page = await phone(user, host);
+  const page = await visit(user, host);
   await push(page, to);
   const input = page.getByPlaceholder(field);
   await input.fill('12345');

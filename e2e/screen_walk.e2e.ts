@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, setupStack } from './harness';
+import { newPhone, setupStack, settled } from './harness';
 
 const stack = setupStack();
 
@@ -78,14 +78,14 @@ it.each([
     if (SKIPPED.test((await button.textContent().catch(() => '')) ?? '')) continue;
     // A button that another view covers or that went away meanwhile is left alone.
     await button.tap({ timeout: 2000 }).catch(() => {});
-    await page.waitForTimeout(300);
+    await settled(page);
   }
   await open(page, path);
   const back = page.locator(`${SHOWN} [aria-label="返回"]:visible`).first();
   // A sheet the screen opens on its own (the map picker's location purpose) may cover it.
   if ((await back.count()) > 0) {
     await back.tap({ timeout: 3000 }).catch(() => {});
-    await page.waitForTimeout(300);
+    await settled(page);
   }
   expect(errors).toEqual([]);
 });

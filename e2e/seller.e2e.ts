@@ -1,10 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, route, answered } from './harness';
 
 const stack = setupStack();
-
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 async function signedIn(username: string, at: string): Promise<Page> {
   const session = await stack().control.signIn(username);
@@ -26,7 +24,7 @@ it('guides a user without accounts, refuses blank fields and submits an applicat
 
   await page.getByRole('tab', { name: '民宿' }).click();
   await page.getByRole('button', { name: '立即入驻' }).click();
-  await expect.poll(() => path(page)).toBe('/seller/create?biz=Tamsu');
+  await expect.poll(() => route(page)).toBe('/seller/create?biz=Tamsu');
   await page.getByText('民宿 支持个人或企业入驻，请根据实际情况选择入驻类型').waitFor();
   await page.getByPlaceholder('姓名', { exact: true }).fill('   ');
   await page.getByRole('button', { name: '提交入驻申请' }).click();
@@ -44,7 +42,7 @@ it('guides a user without accounts, refuses blank fields and submits an applicat
   await screenshot(page, 'seller_create');
   await page.getByRole('button', { name: '提交入驻申请' }).click();
   await page.getByText('入驻申请已提交，等待审核').waitFor();
-  await expect.poll(() => path(page)).toBe('/seller');
+  await expect.poll(() => route(page)).toBe('/seller');
   expect(await bodies('/tamsu/seller/create')).toEqual([
     {
       biz_type: 'Tamsu',
@@ -86,10 +84,10 @@ it('leads an approved seller to publishing, management, info, edit, employees an
 
   // Publishing and house management are screens of their own; only the routes matter here.
   await page.getByRole('button', { name: '发布' }).click();
-  await expect.poll(() => path(page)).toBe('/publish');
+  await expect.poll(() => route(page)).toBe('/publish');
   await page.goto(stack().appUrl + '/seller');
   await page.getByRole('button', { name: /房源管理/ }).click();
-  await expect.poll(() => path(page)).toBe('/user/houses');
+  await expect.poll(() => route(page)).toBe('/user/houses');
   await page.goto(stack().appUrl + '/seller');
   await page.getByText('¥ 1280.50').waitFor();
 
@@ -107,7 +105,7 @@ it('leads an approved seller to publishing, management, info, edit, employees an
   await page.getByText('6228480012345678901').waitFor();
   await screenshot(page, 'seller_info');
   await page.getByRole('button', { name: '编辑' }).click();
-  await expect.poll(() => path(page)).toBe('/seller/info/edit?biz=Tamsu');
+  await expect.poll(() => route(page)).toBe('/seller/info/edit?biz=Tamsu');
   const name = page.getByLabel('企业名称');
   await expect.poll(() => name.inputValue()).toBe('张竹影');
   await name.fill('  ');
@@ -122,7 +120,7 @@ it('leads an approved seller to publishing, management, info, edit, employees an
     company_name: '张竹影工作室',
     bank_account: '6228480012345678901',
   });
-  await expect.poll(() => path(page)).toBe('/seller/info?biz=Tamsu');
+  await expect.poll(() => route(page)).toBe('/seller/info?biz=Tamsu');
 
   await page.getByText('管理 >').click();
   await page.getByText('用户ID: 10003').waitFor();
@@ -180,7 +178,7 @@ it('shows the funds lists and checks the withdraw form', async () => {
   await screenshot(page, 'seller_withdraw');
   await page.getByRole('button', { name: '提交提现申请' }).click();
   await page.getByText('提现申请已提交').waitFor();
-  await expect.poll(() => path(page)).toBe('/seller');
+  await expect.poll(() => route(page)).toBe('/seller');
   expect(await bodies('/tamsu/seller/withdraw')).toEqual([{ amount: 100 }]);
 });
 
@@ -203,6 +201,7 @@ it('shows the account of the latest tab whatever order the replies come in', asy
   const page = await signedIn('seller', '/seller');
   await page.getByText('¥ 1280.50').waitFor();
   await stack().control.faults([{ path: '/tamsu/seller/info', delayMs: 1500, times: 1 }]);
+  const both = answered(page, '/tamsu/seller/info', 2);
   await page.getByRole('tab', { name: '旅游' }).click();
   await page.getByRole('tab', { name: '民宿' }).click();
   await page.getByRole('button', { name: '民宿 账户' }).waitFor();
@@ -211,7 +210,7 @@ it('shows the account of the latest tab whatever order the replies come in', asy
       timeout: 5000,
     })
     .toBe(200);
-  await page.waitForTimeout(200);
+  await both;
   expect(await page.getByRole('button', { name: '旅游 账户' }).count()).toBe(0);
   await page.getByRole('button', { name: '民宿 账户' }).waitFor();
 });

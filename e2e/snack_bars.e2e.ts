@@ -1,9 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path, hooksReady, type TestHooks, settled } from './harness';
 
 const stack = setupStack();
-const path = (page: Page) => new URL(page.url()).pathname;
 
 const snack = (page: Page) => page.locator('.ovl-snack');
 
@@ -14,18 +13,13 @@ async function expectAbove(page: Page, action: Locator) {
   expect(bar.y + bar.height).toBeLessThanOrEqual(target.y);
 }
 
-interface Hooks {
-  push(path: string, extra?: unknown): void;
-  steerWechat(outcome: 'started' | 'refused' | null): void;
-}
-
 it('keeps "调起微信失败" clear of "查询支付状态"', async () => {
   const session = await stack().control.signIn('demo');
   const { page } = await newPhone(stack(), { consented: true, session });
   await page.goto(stack().appUrl + '/about');
-  await page.waitForFunction(() => (window as unknown as { __tamsu?: Hooks }).__tamsu?.push);
+  await hooksReady(page);
   await page.evaluate(() => {
-    const hooks = (window as unknown as { __tamsu: Hooks }).__tamsu;
+    const hooks = (window as unknown as { __tamsu: TestHooks }).__tamsu;
     hooks.steerWechat('refused');
     hooks.push('/payment', {
       house_id: 1,
@@ -42,7 +36,7 @@ it('keeps "调起微信失败" clear of "查询支付状态"', async () => {
   await snack(page).getByText('调起微信失败').waitFor();
   const query = page.getByRole('button', { name: '查询支付状态' });
   await query.waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expectAbove(page, query);
   await screenshot(page, 'payment_wechat_failed_snack');
 });

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path } from './harness';
 
 const stack = setupStack();
 const query = (page: Page) => new URL(page.url()).searchParams;
@@ -18,13 +18,13 @@ it('leads a signed-out user through sign-in and back with a state holding "&"', 
   await page.getByText('请先登录后再授权').waitFor();
   await screenshot(page, 'sso_signed_out');
   await page.getByRole('button', { name: '去登录' }).click();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+  await expect.poll(() => path(page)).toBe('/login');
 
   await page.getByPlaceholder('用户名 / 手机号 / 邮箱').fill('demo');
   await page.getByPlaceholder('请输入密码（6-12位）').fill('demo123');
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/sso/authorize');
+  await expect.poll(() => path(page)).toBe('/sso/authorize');
   expect(query(page).get('state')).toBe(state);
   expect(query(page).get('redirect')).toBe('r');
   await page.getByText('当前账号：山野旅人').waitFor();

@@ -19,7 +19,7 @@ it('asks for consent first and touches nothing of the backend before it', async 
   await expect(page.getByRole('button', { name: '同意并继续' }).isVisible()).resolves.toBe(true);
   expect(await page.evaluate((k) => localStorage.getItem(k), consentKey)).toBeNull();
 
-  // Give the page a moment in which any stray request would have gone out.
+  // A stray request has no event to wait for; this is the moment one would have gone out.
   await page.waitForTimeout(300);
   expect(await stack().control.requests()).toEqual([]);
 });

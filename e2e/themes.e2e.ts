@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import type { Locator } from 'playwright-core';
+import { screenshot, setupStack, phone, settled } from './harness';
 
 const stack = setupStack();
 
@@ -19,27 +19,22 @@ const painted = (control: Locator, property: 'color' | 'backgroundColor') =>
     return getComputedStyle(inner)[property];
   }, property);
 
-async function phone(theme: string, user: string, located: boolean): Promise<Page> {
-  const session = await stack().control.signIn(user);
-  const { page } = await newPhone(stack(), {
-    consented: true,
-    session,
+const themed = (theme: string, user: string, located: boolean) =>
+  phone(stack(), user, undefined, {
     preferences: { theme_type: theme },
     ...(located ? { permissions: ['geolocation'], geolocation: KUNMING } : {}),
   });
-  return page;
-}
 
 it.each(THEMES)('draws the home, house and security screens in the %s theme', async (name, theme, rgb) => {
-  const page = await phone(theme, 'demo', true);
+  const page = await themed(theme, 'demo', true);
   await page.goto(stack().appUrl + '/');
   await page.locator('.home-house img').first().waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, `theme_${name}_home`);
 
   await page.goto(stack().appUrl + '/house/1');
   await page.getByText('滇池两日慢游').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, `theme_${name}_house_detail`);
   expect(await painted(page.getByRole('button', { name: '立即预订' }), 'backgroundColor')).toBe(rgb);
 
@@ -55,19 +50,20 @@ it.each(THEMES)('draws the home, house and security screens in the %s theme', as
   const confirm = dialog.locator('.ovl-btn-primary');
   await confirm.waitFor();
   // The dialog fades in.
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, `theme_${name}_security_dialog`);
   expect(await painted(confirm, 'color')).toBe(rgb);
 });
 
 it.each(THEMES)('gives the sheets and the other buttons the %s theme colour', async (_name, theme, rgb) => {
-  const page = await phone(theme, 'newbie', false);
+  const page = await themed(theme, 'newbie', false);
   await page.goto(stack().appUrl + '/');
   const sheet = page.getByRole('dialog', { name: '定位权限使用说明' });
   await sheet.waitFor();
   const buttons = sheet.getByRole('button');
-  expect(await painted(buttons.last(), 'backgroundColor')).toBe(rgb);
-  expect(await painted(buttons.first(), 'color')).toBe(rgb);
+  // The buttons ease into the theme colour.
+  await expect.poll(() => painted(buttons.last(), 'backgroundColor')).toBe(rgb);
+  await expect.poll(() => painted(buttons.first(), 'color')).toBe(rgb);
   await sheet.getByRole('button', { name: '暂不使用' }).click();
 
   await page.goto(stack().appUrl + '/user/realname');

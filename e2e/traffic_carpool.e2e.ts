@@ -1,11 +1,10 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, route, path, settled } from './harness';
 import { pickCalendarDate } from './calendar';
 
 const stack = setupStack();
 
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 const KUNMING = { latitude: 24.9689, longitude: 102.6472 };
 // Seeded: published by the seller account, open, no member yet, four seats.
 const OPEN_CARPOOL = 103;
@@ -30,13 +29,13 @@ it('carpool round trip: sign in to join, join, quit; the publisher’s seats', a
   await expect.poll(() => page.getByText('当前离线，可留言').count()).toBe(1);
   await screenshot(page, 'traffic_carpool_detail_guest');
   await bar(page).getByRole('button', { name: '登录后加入' }).click();
-  await expect.poll(() => path(page)).toBe('/login?redirect=%2Ftraffic%2Fcarpool%2F' + OPEN_CARPOOL);
+  await expect.poll(() => route(page)).toBe('/login?redirect=%2Ftraffic%2Fcarpool%2F' + OPEN_CARPOOL);
 
   await page.getByPlaceholder('用户名 / 手机号 / 邮箱').fill('demo');
   await page.getByPlaceholder('请输入密码（6-12位）').fill('demo123');
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => path(page)).toBe('/traffic/carpool/' + OPEN_CARPOOL);
+  await expect.poll(() => route(page)).toBe('/traffic/carpool/' + OPEN_CARPOOL);
 
   await bar(page).getByRole('button', { name: '立即加入' }).click();
   await page.getByText('加入成功').waitFor();
@@ -57,7 +56,7 @@ it('carpool round trip: sign in to join, join, quit; the publisher’s seats', a
     .getByRole('button', { name: /发消息|离线留言/ })
     .click();
   await page.getByPlaceholder('请输入消息…').waitFor();
-  expect(path(page)).toBe('/chat');
+  expect(route(page)).toBe('/chat');
   await screenshot(page, 'traffic_carpool_chat');
 });
 
@@ -85,7 +84,7 @@ async function confirmPick(page: Page) {
   const confirm = page.getByRole('button', { name: '确认位置' });
   await confirm.waitFor();
   await expect.poll(() => confirm.isEnabled()).toBe(true);
-  await page.waitForTimeout(400);
+  await settled(page);
   await confirm.click();
 }
 
@@ -128,7 +127,7 @@ it('carpool form: a new carpool posts its body and lands on my trips; editing lo
 
   await page.getByRole('button', { name: '发布行程' }).click();
   await page.getByText('发布成功').waitFor();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/traffic/my-trips');
+  await expect.poll(() => path(page)).toBe('/traffic/my-trips');
   const [create] = await stack().control.requests({ path: '/carpooling/create' });
   const body = create.body as Record<string, unknown>;
   expect(Object.keys(body)).toEqual([
@@ -173,7 +172,7 @@ it('carpool form: a new carpool posts its body and lands on my trips; editing lo
   await page.getByRole('button', { name: '保存修改' }).click();
   await page.getByText('保存成功').waitFor();
   // Opened by address, there is nothing to go back to: the own list takes its place.
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/traffic/my-trips');
+  await expect.poll(() => path(page)).toBe('/traffic/my-trips');
   const [update] = await stack().control.requests({ path: '/carpooling/update' });
   expect(update.body).toMatchObject({ id: seeded, topic: '改过的行程' });
   expect(Object.keys(update.body as object).at(-1)).toBe('id');

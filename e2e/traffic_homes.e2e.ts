@@ -1,11 +1,10 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, path } from './harness';
 
 const stack = setupStack();
 
 const KUNMING = { latitude: 24.9689, longitude: 102.6472 };
-const path = (page: Page) => new URL(page.url()).pathname;
 const navTab = (page: Page, name: string) =>
   page.locator('nav:visible').getByRole('button', { name, exact: true });
 const selected = (page: Page, name: string) => page.getByRole('tab', { name }).getAttribute('aria-selected');

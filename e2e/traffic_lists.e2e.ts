@@ -114,6 +114,7 @@ it('a keyword: one request of 100 rows filtered on the phone, the last page', as
   expect(requests.map((r) => r.body)).toMatchObject([{ page: 1, perPage: 100 }]);
   await page.getByText('没有更多数据了').waitFor();
   await scrollToEnd(page);
+  // A next page that should not be asked for has no event; this is the moment one would go out.
   await page.waitForTimeout(300);
   expect(await cards(page).count()).toBe(shown);
   expect((await stack().control.requests({ path: '/cabin/nearlist' })).length).toBe(1);

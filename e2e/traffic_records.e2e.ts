@@ -1,10 +1,9 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, route, settled } from './harness';
 
 const stack = setupStack();
 
-const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 const KUNMING = { latitude: 24.9689, longitude: 102.6472 };
 
 async function signedInPhone(username: string) {
@@ -35,7 +34,7 @@ async function confirmPick(page: Page) {
   const confirm = page.getByRole('button', { name: '确认位置' });
   await confirm.waitFor();
   await expect.poll(() => confirm.isEnabled()).toBe(true);
-  await page.waitForTimeout(400);
+  await settled(page);
   await confirm.click();
 }
 
@@ -45,7 +44,7 @@ it('route form and detail: publish, the public detail, edit from the detail', as
   await page.getByText('还没有发布过运营线路').waitFor();
   await screenshot(page, 'traffic_my_operations_empty');
   await page.locator('.tl-fab').click();
-  await expect.poll(() => path(page)).toBe('/traffic/operation/publish');
+  await expect.poll(() => route(page)).toBe('/traffic/operation/publish');
 
   await page.getByLabel('标题', { exact: true }).fill('海埂—石林旅游专线');
   await page.getByRole('button', { name: '循环' }).click();
@@ -64,7 +63,7 @@ it('route form and detail: publish, the public detail, edit from the detail', as
   await page.getByText('发布成功').waitFor();
 
   // Back on my routes, which reloads after its form.
-  await expect.poll(() => path(page)).toBe('/traffic/my-operations');
+  await expect.poll(() => route(page)).toBe('/traffic/my-operations');
   const card = page.getByRole('link', { name: '海埂—石林旅游专线' });
   await card.waitFor();
   const [create] = await stack().control.requests({ path: '/operation/create' });
@@ -81,7 +80,7 @@ it('route form and detail: publish, the public detail, edit from the detail', as
   await page.getByRole('button', { name: '保存修改' }).click();
   await page.getByText('保存成功').waitFor();
   // Opened from the detail: the form closes and the detail reloads.
-  await expect.poll(() => path(page)).toMatch(/^\/traffic\/operation\/\d+$/);
+  await expect.poll(() => route(page)).toMatch(/^\/traffic\/operation\/\d+$/);
   await page.getByRole('region', { name: '线路简介' }).getByText('每日三班').waitFor();
   const [update] = await stack().control.requests({ path: '/operation/update' });
   expect(update.body).toMatchObject({ description: '每日三班', style: 1 });
@@ -93,7 +92,7 @@ it('route detail for others: the message button, which asks a signed-out viewer 
   await page.getByText('单次班次').waitFor();
   await screenshot(page, 'traffic_operation_detail');
   await page.locator('.td-bar').getByRole('button', { name: '登录后发消息' }).click();
-  await expect.poll(() => path(page)).toBe('/login?redirect=%2Ftraffic%2Foperation%2F501');
+  await expect.poll(() => route(page)).toBe('/login?redirect=%2Ftraffic%2Foperation%2F501');
 });
 
 it('cabin detail: the call goes through the launcher with the encoded number; a refusal says so', async () => {
@@ -117,7 +116,7 @@ it('cabin form: publish from my cabins, the pick fills the address, edit from th
   await page.goto(stack().appUrl + '/stay/my-cabins');
   await page.getByText('还没有发布过爱心小屋').waitFor();
   await page.getByRole('button', { name: '发布小屋' }).first().click();
-  await expect.poll(() => path(page)).toBe('/stay/cabin/publish');
+  await expect.poll(() => route(page)).toBe('/stay/cabin/publish');
   const submit = page.locator('.td-bar').getByRole('button', { name: '发布小屋' });
   await submit.click();
   for (const e of [
@@ -144,7 +143,7 @@ it('cabin form: publish from my cabins, the pick fills the address, edit from th
   await screenshot(page, 'traffic_cabin_form');
   await submit.click();
   await page.getByText('发布成功').waitFor();
-  await expect.poll(() => path(page)).toBe('/stay/my-cabins');
+  await expect.poll(() => route(page)).toBe('/stay/my-cabins');
   const [create] = await stack().control.requests({ path: '/cabin/create' });
   const body = create.body as Record<string, unknown>;
   expect(body).toMatchObject({ style: 0, arrive: '', name: '周', phone: '13900002222' });
@@ -153,18 +152,18 @@ it('cabin form: publish from my cabins, the pick fills the address, edit from th
   await page.getByRole('link', { name: '湖边歇脚屋' }).waitFor();
   await screenshot(page, 'traffic_my_cabins');
   await page.getByRole('link', { name: '湖边歇脚屋' }).getByText('查看详情').click();
-  await expect.poll(() => path(page)).toMatch(/^\/stay\/cabin\/\d+$/);
+  await expect.poll(() => route(page)).toMatch(/^\/stay\/cabin\/\d+$/);
   await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => path(page)).toBe('/stay/my-cabins');
+  await expect.poll(() => route(page)).toBe('/stay/my-cabins');
   await page.getByRole('link', { name: '湖边歇脚屋' }).getByRole('button', { name: '编辑' }).click();
   await expect.poll(() => page.getByLabel('标题', { exact: true }).inputValue()).toBe('湖边歇脚屋');
   await page.getByLabel('标题', { exact: true }).fill('湖边小屋');
   await page.getByRole('button', { name: '保存修改' }).click();
-  await expect.poll(() => path(page)).toBe('/stay/my-cabins');
+  await expect.poll(() => route(page)).toBe('/stay/my-cabins');
   await page.getByRole('link', { name: '湖边小屋' }).waitFor();
   // The form went back to the list each time: one back leaves it.
   await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => path(page)).toBe('/');
+  await expect.poll(() => route(page)).toBe('/');
 });
 
 it('my trips: the initial tab from the query, quitting a joined carpool and the seat actions', async () => {
@@ -200,9 +199,9 @@ it('my trips: the initial tab from the query, quitting a joined carpool and the 
   await screenshot(page, 'traffic_my_trips_published');
 
   await card.getByText('查看详情').click();
-  await expect.poll(() => path(page)).toMatch(/^\/traffic\/carpool\/\d+$/);
+  await expect.poll(() => route(page)).toMatch(/^\/traffic\/carpool\/\d+$/);
   await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => path(page)).toBe('/traffic/my-trips?tab=7');
+  await expect.poll(() => route(page)).toBe('/traffic/my-trips?tab=7');
 
   // Leaving through the card's detail and coming back reloads the tab.
   await stack().control.clearRequests();

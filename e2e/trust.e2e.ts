@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, screenshot, setupStack, type PhoneOptions } from './harness';
+import { newPhone, screenshot, setupStack, type PhoneOptions, path, settled } from './harness';
 import { payloadHash, trustDb } from '../server/data/trust';
 
 const stack = setupStack();
@@ -32,7 +32,7 @@ async function clockUntil(page: Page, path: string, n: number) {
 }
 
 async function snap(page: Page, name: string) {
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, name);
 }
 
@@ -192,7 +192,7 @@ describe('editor', () => {
     });
     await page.goto(stack().appUrl + '/trust');
     await page.getByRole('button', { name: '新建托付' }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/trust/edit');
+    await expect.poll(() => path(page)).toBe('/trust/edit');
     await page.getByText('新建托付', { exact: true }).waitFor();
     await page.getByLabel('标题').fill('  山居托付  ');
     await page.getByLabel('正文').fill('院子交给邻居照看。');
@@ -225,13 +225,13 @@ describe('editor', () => {
     await page.getByRole('listitem').filter({ hasText: '翠湖公园' }).click();
     await expect.poll(() => page.getByTestId('coords').textContent()).toBe('25.047300, 102.704100');
     await page.getByRole('button', { name: '确认位置' }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/trust/edit');
+    await expect.poll(() => path(page)).toBe('/trust/edit');
     await page.getByText('新建托付', { exact: true }).waitFor();
     await page.getByText('· 102.7041, 25.0473').waitFor();
     await snap(page, 'trust_edit_form');
 
     await save.click();
-    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/trust\/detail\/\d+$/);
+    await expect.poll(() => path(page)).toMatch(/^\/trust\/detail\/\d+$/);
     const [create] = await stack().control.requests({ path: '/trust/record/create' });
     expect(Object.keys(create.body as object)).toEqual([
       'title',
@@ -286,7 +286,7 @@ describe('editor', () => {
 describe('list', () => {
   it('reloads when a screen it opened saved something; an edit from the detail goes back to that detail', async () => {
     const { page } = await phone();
-    const pathname = () => new URL(page.url()).pathname;
+    const pathname = () => path(page);
     await page.goto(stack().appUrl + '/trust');
     await expect.poll(() => page.getByRole('article').count()).toBe(20);
     await page.getByRole('button', { name: '新建托付' }).click();
@@ -400,7 +400,7 @@ describe('public page', () => {
     for (let round = 0; round < 2; round++) {
       await field.fill(publicNo);
       await page.getByRole('button', { name: '查询', exact: true }).click();
-      await expect.poll(() => new URL(page.url()).pathname).toBe(`/trust/public/detail/${publicNo}`);
+      await expect.poll(() => path(page)).toBe(`/trust/public/detail/${publicNo}`);
       await page.getByText(`公开编号：${publicNo}`).waitFor();
       await page.getByRole('button', { name: '返回' }).click();
       await field.waitFor();
@@ -444,7 +444,7 @@ describe('public page', () => {
       const field = page.getByLabel('公开编号');
       await field.fill(pasted);
       await page.getByRole('button', { name: '查询', exact: true }).click();
-      await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/trust\/public\/detail\//);
+      await expect.poll(() => path(page)).toMatch(/^\/trust\/public\/detail\//);
       await page.getByRole('region', { name: '公开托付' }).getByText('山林承包说明').waitFor();
     }
     const asked = (await stack().control.requests({ path: '/trust/public/info' })).map((r) => r.body);
@@ -462,7 +462,7 @@ describe('entries', () => {
 
     // Signed out, the own records ask for a sign-in first.
     await page.goto(stack().appUrl + '/trust');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+    await expect.poll(() => path(page)).toBe('/login');
     expect(new URL(page.url()).searchParams.get('redirect')).toBe('/trust');
 
     const signed = await phone();

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedRemoteConfig } from '../server/state';
-import { newPhone, screenshot, setupStack } from './harness';
+import { newPhone, screenshot, setupStack, settled, answered } from './harness';
 
 const stack = setupStack();
 
@@ -32,7 +32,7 @@ it('shows a forced offer that cannot be put off and falls back to the browser', 
   expect(await page.getByRole('button', { name: '下次再说' }).count()).toBe(0);
   await screenshot(page, 'update_forced');
   await page.mouse.click(10, 10);
-  await page.waitForTimeout(200);
+  await settled(page);
   expect(await page.getByRole('dialog', { name: '发现新版本 1.1.0' }).count()).toBe(1);
 
   await catchBrowser(page);
@@ -57,6 +57,7 @@ it('does not hand an offer without https to the browser', async () => {
   await page.getByRole('dialog', { name: '自动更新失败' }).waitFor();
   await page.getByRole('button', { name: '去下载' }).click();
   await page.getByRole('dialog', { name: '自动更新失败' }).waitFor({ state: 'detached' });
+  // A download page that should not open has no event to wait for.
   await page.waitForTimeout(200);
   expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
 });
@@ -75,8 +76,9 @@ it('lets an optional offer be put off and offers nothing for the installed build
   // The stand-in's own offer is the installed build: no dialog. A later Last-Modified than the
   // cached copy's, so the refresh cannot be answered with 304 within the same second.
   await stack().control.setConfig(seedRemoteConfig(), new Date(Date.now() + 60_000).toUTCString());
+  const config = answered(page, new URL(stack().staticUrl).pathname + '/tamsu/app-config.json');
   await page.reload();
-  await page.waitForTimeout(800);
+  await config;
   expect(await page.getByRole('dialog', { name: /发现新版本/ }).count()).toBe(0);
   const served = await (await fetch(stack().staticUrl + '/tamsu/app-config.json')).json();
   expect(served.update.apkUrl).toBe(stack().staticUrl + '/tamsu/app/tamsu-1.apk');
