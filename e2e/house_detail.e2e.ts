@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { chinaDateKey } from '../server/routes/houses';
+import { chinaDateKey } from '../server/china_date';
 import { newPhone, screenshot, setupStack, route, settled } from './harness';
 
 const stack = setupStack();

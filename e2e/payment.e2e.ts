@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chinaDateKey } from '../server/routes/houses';
+import { chinaDateKey } from '../server/china_date';
 import { newPhone, screenshot, setupStack, path } from './harness';
 
 const stack = setupStack();

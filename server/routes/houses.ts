@@ -9,9 +9,6 @@ import { chinaDateKey } from '../china_date';
 import { distanceKm, LEVEL_KM } from '../geo';
 import { num, pageOf, posInt, text } from '../body';
 
-// The browser tests take the date key from here.
-export { chinaDateKey };
-
 export function packageJson(p: SeedPackage) {
   return {
     id: p.id,
