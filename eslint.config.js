@@ -34,4 +34,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Services, records and device layers sit below the views and the shared state.
+    files: ['src/services/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(widgets|providers|pages)(/|$)',
+              message: 'services/, models/ and platform/ import no widgets, providers or pages.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

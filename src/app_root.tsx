@@ -4,7 +4,7 @@ import { ApiService, setSessionExpiredHook } from './services/api_service';
 import { AppConfig } from './config/app_config';
 import { ConfigService } from './services/config_service';
 import { RegionService } from './services/region_service';
-import { locateAhead, NearbyCityStore } from './services/nearby_location';
+import { locateAhead, NearbyCityStore, setLocationPurposeSheet } from './services/nearby_location';
 import { AuthProvider } from './providers/auth_provider';
 import { AuthContext } from './providers/auth_context';
 import { ThemeProvider, ThemeProviderContext } from './providers/theme_provider';
@@ -14,6 +14,7 @@ import { AppRouter } from './router/app_router';
 import { appNavigator } from './router/navigation';
 import { ssoRouteFromLink } from './router/route_rules';
 import { OverlayHost } from './widgets/overlay';
+import { showPermissionPurposeSheet } from './widgets/permission_sheet';
 import { defineIonicElements } from './widgets/ionic_elements';
 import { subscribeDeepLinks } from './platform/deep_links';
 import { useNotifier } from './utils/notifier';
@@ -40,6 +41,7 @@ export interface Booted {
 export async function bootstrapServices(): Promise<Booted> {
   // Not a step: the first screen's code loads alongside the sequence instead of after it.
   const startScreen = AppRouter.preloadStartScreen(window.location.pathname);
+  setLocationPurposeSheet(showPermissionPurposeSheet);
   // The home screen locates as soon as it shows: the permission state it checks first is read now,
   // and when it is granted the fix it takes starts now too.
   if (window.location.pathname === '/') locateAhead();

@@ -31,12 +31,6 @@ vi.mock('../platform/geolocation', () => ({
     },
   },
 }));
-vi.mock('../widgets/permission_sheet', () => ({
-  showPermissionPurposeSheet: async (...args: string[]) => {
-    sheet.shown.push(args);
-    return sheet.answer;
-  },
-}));
 vi.mock('./tdt_service', () => ({
   TdtService: {
     _instance: {
@@ -55,6 +49,10 @@ let preferences: typeof import('../platform/preferences').preferences;
 beforeEach(async () => {
   vi.resetModules();
   mod = await import('./nearby_location');
+  mod.setLocationPurposeSheet(async (...args: string[]) => {
+    sheet.shown.push(args);
+    return sheet.answer;
+  });
   preferences = (await import('../platform/preferences')).preferences;
   Object.assign(geo, {
     enabled: true,

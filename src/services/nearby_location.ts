@@ -2,7 +2,6 @@ import { isGranted, locationService, type LocationPermission } from '../platform
 import { preferences } from '../platform/preferences';
 import { dropUnreadable } from '../platform/stored_value';
 import { TdtService } from './tdt_service';
-import { showPermissionPurposeSheet } from '../widgets/permission_sheet';
 import { wgs84ToGcj02 } from '../utils/coordinate';
 import { ValueNotifier } from '../utils/notifier';
 import { withTimeLimit } from '../utils/time_limit';
@@ -60,6 +59,21 @@ async function rememberPoint(point: GeoPoint): Promise<void> {
   }
 }
 
+/** The sheet that explains a permission before the system asks: true when the user agreed. */
+export type PurposeSheet = (
+  confirm: string,
+  hint: string,
+  purpose: string,
+  title: string,
+) => Promise<boolean>;
+
+// A view, so the app hands it in at start; until then nothing is asked.
+let purposeSheet: PurposeSheet = async () => false;
+
+export function setLocationPurposeSheet(sheet: PurposeSheet): void {
+  purposeSheet = sheet;
+}
+
 export interface ResolveOptions {
   /** False: never show the purpose sheet, never ask the system. */
   requestPermission?: boolean;
@@ -90,7 +104,7 @@ export async function resolveNearbyLocation(
     if (await locationService.isServiceEnabled()) {
       let permission: LocationPermission = await locationService.checkPermission();
       if (permission === 'denied' && requestPermission && (await shown) !== false && stillShown()) {
-        const agreed = await showPermissionPurposeSheet(
+        const agreed = await purposeSheet(
           '去开启定位',
           '您也可以暂不授权，将按全部数据浏览。',
           purpose,
