@@ -15,7 +15,7 @@ import {
   recordDay,
   type TwoPlaceForm,
 } from './traffic_form';
-import { checkFields, ChoiceChips, FormField, FormSection, TwoPlaceFormFrame } from './traffic_form_view';
+import { checkFields, FormField, FormSection, TopicAndStyle, TwoPlaceFormFrame } from './traffic_form_view';
 import { useTrafficForm } from './use_traffic_form';
 import { useFieldErrors } from '../../widgets/field_errors';
 
@@ -81,22 +81,16 @@ export default function CarpoolFormPage({ id }: { id: number | null }) {
       }
       info={
         <FormSection title="行程信息">
-          <FormField
-            label={TITLE}
-            value={topic}
-            onChange={setTopic}
+          <TopicAndStyle
+            titleLabel={TITLE}
+            topic={topic}
+            setTopic={setTopic}
             hint="请输入拼车主题"
             error={errors[TITLE]}
-          />
-          <span className="tf-label">行程类型 *</span>
-          <ChoiceChips
-            label="行程类型"
-            options={[
-              [0, '单程'],
-              [1, '往返'],
-            ]}
-            value={style}
-            onChange={setStyle}
+            styleLabel="行程类型"
+            styles={['单程', '往返']}
+            style={style}
+            setStyle={setStyle}
           />
           <div style={{ height: 12 }} />
           <span className="tf-label">出发日期 *</span>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { paths } from '../../router/paths';
 import { OperationService } from '../../services/operation_service';
 import { NO_PLACES, placesOf, routeBody, type TwoPlaceForm } from './traffic_form';
-import { checkFields, ChoiceChips, FormField, FormSection, TwoPlaceFormFrame } from './traffic_form_view';
+import { checkFields, FormField, FormSection, TopicAndStyle, TwoPlaceFormFrame } from './traffic_form_view';
 import { useTrafficForm } from './use_traffic_form';
 import { useFieldErrors } from '../../widgets/field_errors';
 
@@ -54,22 +54,16 @@ export default function OperationFormPage({ id }: { id: number | null }) {
       body={() => routeBody({ topic, style, description, detail }, places, id)}
       info={
         <FormSection title="线路信息">
-          <FormField
-            label={TITLE}
-            value={topic}
-            onChange={setTopic}
+          <TopicAndStyle
+            titleLabel={TITLE}
+            topic={topic}
+            setTopic={setTopic}
             hint="请输入线路主题"
             error={errors[TITLE]}
-          />
-          <span className="tf-label">运营类型 *</span>
-          <ChoiceChips
-            label="运营类型"
-            options={[
-              [0, '单次'],
-              [1, '循环'],
-            ]}
-            value={style}
-            onChange={setStyle}
+            styleLabel="运营类型"
+            styles={['单次', '循环']}
+            style={style}
+            setStyle={setStyle}
           />
         </FormSection>
       }

@@ -140,6 +140,45 @@ export function ChoiceChips({
   );
 }
 
+/** The title field and the type chips that open the carpool and route forms. */
+export function TopicAndStyle({
+  titleLabel,
+  topic,
+  setTopic,
+  hint,
+  error,
+  styleLabel,
+  styles,
+  style,
+  setStyle,
+}: {
+  titleLabel: string;
+  topic: string;
+  setTopic: (v: string) => void;
+  hint: string;
+  error?: string;
+  styleLabel: string;
+  styles: readonly [string, string];
+  style: number;
+  setStyle: (v: number) => void;
+}) {
+  return (
+    <>
+      <FormField label={titleLabel} value={topic} onChange={setTopic} hint={hint} error={error} />
+      <span className="tf-label">{styleLabel} *</span>
+      <ChoiceChips
+        label={styleLabel}
+        options={[
+          [0, styles[0]],
+          [1, styles[1]],
+        ]}
+        value={style}
+        onChange={setStyle}
+      />
+    </>
+  );
+}
+
 /** The frame of the three forms: loading, the load's failure with retry, or the sections and the submit bar. */
 export function TrafficFormFrame({
   title,
